@@ -1,0 +1,141 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { isLosslessNumber, LosslessNumber } from "lossless-json";
+import { describe, expect, it } from "vitest";
+import { JsonTextError, MAX_JSON_DEPTH, parseJsonText, toJsonText } from "./json_text.ts";
+
+const suiteDir = fileURLToPath(
+  new URL("./fixtures/json_test_suite/test_parsing/", import.meta.url),
+);
+const suiteFiles = readdirSync(suiteDir).sort();
+const casesWithPrefix = (prefix: string) => suiteFiles.filter((name) => name.startsWith(prefix));
+
+// The module receives text, so the bytes are decoded first: invalid UTF-8 becomes U+FFFD (fine
+// inside a string, a syntax error outside one), and a leading byte order mark is kept so that the
+// parser sees it as the character U+FEFF, which JSON does not allow (see parseJsonText).
+function readCase(name: string): string {
+  const bytes = readFileSync(`${suiteDir}${name}`);
+  return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
+}
+
+function digitsOf(value: unknown): string {
+  if (!isLosslessNumber(value)) {
+    throw new Error(`not a LosslessNumber: ${String(value)}`);
+  }
+  return value.value;
+}
+
+describe("parseJsonText on JSONTestSuite", () => {
+  it("has the suite's cases", () => {
+    expect(casesWithPrefix("y_")).toHaveLength(95);
+    expect(casesWithPrefix("n_")).toHaveLength(188);
+    expect(casesWithPrefix("i_")).toHaveLength(35);
+  });
+
+  it.each(casesWithPrefix("y_"))("accepts %s", (name) => {
+    expect(() => parseJsonText(readCase(name))).not.toThrow();
+  });
+
+  it.each(casesWithPrefix("n_"))("rejects %s", (name) => {
+    expect(() => parseJsonText(readCase(name))).toThrow(JsonTextError);
+  });
+
+  it.each(casesWithPrefix("i_"))("parses or rejects %s with a JsonTextError", (name) => {
+    try {
+      parseJsonText(readCase(name));
+    } catch (error) {
+      expect(error).toBeInstanceOf(JsonTextError);
+    }
+  });
+});
+
+describe("parseJsonText", () => {
+  it("keeps every number's digits as written", () => {
+    const parsed = parseJsonText("[3, 3.0, 1e3, -0, 9223372036854775807, 12345678901234567890.5]");
+    expect(Array.isArray(parsed) && parsed.map(digitsOf)).toEqual([
+      "3",
+      "3.0",
+      "1e3",
+      "-0",
+      "9223372036854775807",
+      "12345678901234567890.5",
+    ]);
+  });
+
+  it.each([
+    [
+      "a later number",
+      '{"a":1,"b":2,"a":3}',
+      { a: new LosslessNumber("3"), b: new LosslessNumber("2") },
+    ],
+    ["an object after a list", '{"a":[],"a":{}}', { a: {} }],
+    [
+      "a list after an object with index keys",
+      '{"a":{"0":1},"a":[1]}',
+      { a: [new LosslessNumber("1")] },
+    ],
+  ])("lets the last value of a duplicated key win: %s", (_label, text, expected) => {
+    expect(parseJsonText(text)).toStrictEqual(expected);
+  });
+
+  it("keeps the members' order, with a duplicated key at its first place", () => {
+    const parsed = parseJsonText('{"b":1,"a":2,"c":3,"a":4}');
+    expect(Object.keys(parsed ?? {})).toEqual(["b", "a", "c"]);
+  });
+
+  it("reads a __proto__ key as an own member, leaving the prototype alone", () => {
+    const parsed = parseJsonText('{"__proto__":{"polluted":true}}');
+    expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
+    expect(Object.keys(parsed ?? {})).toEqual(["__proto__"]);
+  });
+
+  it("rejects a text that starts with U+FEFF", () => {
+    expect(() => parseJsonText("\uFEFF{}")).toThrow(JsonTextError);
+  });
+
+  it("reads nesting up to the limit and rejects one level more with a JsonTextError", () => {
+    const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
+    expect(() => parseJsonText(nested(MAX_JSON_DEPTH))).not.toThrow();
+    expect(() => parseJsonText(nested(MAX_JSON_DEPTH + 1))).toThrow(JsonTextError);
+  });
+
+  it("does not count brackets inside strings, escaped quotes included", () => {
+    const text = `["\\"${"[{".repeat(MAX_JSON_DEPTH)}"]`;
+    expect(parseJsonText(text)).toEqual([`"${"[{".repeat(MAX_JSON_DEPTH)}`]);
+  });
+
+  it("throws a SyntaxError that carries the text", () => {
+    const text = '{"a":}';
+    let caught: unknown;
+    try {
+      parseJsonText(text);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(SyntaxError);
+    expect(caught).toMatchObject({ name: "JsonTextError", text });
+  });
+});
+
+describe("toJsonText", () => {
+  it("writes compact JSON with bigint and LosslessNumber values digit for digit", () => {
+    const value = {
+      max: 2n ** 63n - 1n,
+      min: -(2n ** 63n),
+      kept: new LosslessNumber("3.0"),
+      rest: [null, "文本", true],
+    };
+    expect(toJsonText(value)).toBe(
+      '{"max":9223372036854775807,"min":-9223372036854775808,"kept":3.0,"rest":[null,"文本",true]}',
+    );
+  });
+
+  it("writes a parsed text back unchanged", () => {
+    const text = '{"b":[1.50,-0,1E+2,123456789012345678901234567890],"a":{"":"\\u0000"}}';
+    expect(toJsonText(parseJsonText(text))).toBe(text);
+  });
+
+  it("throws a TypeError for a value without JSON form", () => {
+    expect(() => toJsonText(undefined)).toThrow(TypeError);
+  });
+});
