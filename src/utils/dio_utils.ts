@@ -1,0 +1,114 @@
+import { Api } from "./api";
+import { debugLog } from "./debug_log";
+import { HttpClient } from "./http_client";
+
+/** Takes a failure message and its code (an HTTP status, an envelope code or 500). */
+export type ErrorCallback = (message: string, code: number) => void;
+/** Takes the text of a successful answer. */
+export type SuccessCallback = (text: string) => void;
+/** Header names, or parameter names, mapped to their values. */
+export type StringMap = Readonly<Record<string, string>>;
+
+/** The message of every failure to get an answer at all. */
+export const slowServerMessage = "哎呀～Orvane跑慢了，等一下哟";
+
+const timeout = 150_000;
+
+let sharedHeaders: StringMap | undefined;
+let sharedClient: HttpClient | undefined;
+
+/** The default headers of every request. */
+export function httpHeaders(): StringMap {
+  sharedHeaders ??= { Accept: "application/json,*/*", "Content-Type": "application/json" };
+  return sharedHeaders;
+}
+
+/** Replaces each ":name" of the path by the percent-encoded value, so no value can change it. */
+function fillPath(url: string, params: StringMap): string {
+  let path = url;
+  for (const [name, value] of Object.entries(params)) {
+    if (path.includes(name)) path = path.replaceAll(`:${name}`, encodeURIComponent(value));
+  }
+  return path;
+}
+
+/** The module's one HTTP client and the mapping of each outcome onto two callbacks. */
+export class DioUtils {
+  /** The shared client, created by the first request. */
+  static createInstance(): HttpClient {
+    sharedClient ??= new HttpClient({
+      baseUrl: Api.getHost(),
+      connectTimeout: timeout,
+      receiveTimeout: timeout,
+      headers: httpHeaders(),
+    });
+    return sharedClient;
+  }
+
+  /** Starts one request and returns at once; a method other than "post" or "get" sends nothing. */
+  static requestHttp(
+    url: string,
+    headers: StringMap,
+    method: string,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback,
+    params: string | StringMap,
+  ): void {
+    debugLog(`接口地址：${url}`);
+    if (method === "post" && typeof params === "string") {
+      void DioUtils.postHttp(url, headers, onError, onSuccess, params);
+    } else if (method === "get" && typeof params !== "string") {
+      void DioUtils.getHttp(url, headers, onError, onSuccess, params);
+    }
+  }
+
+  /** Posts `params` unchanged as the body. */
+  static postHttp(
+    url: string,
+    headers: StringMap,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback,
+    params: string,
+  ): Promise<void> {
+    return DioUtils._send(onError, onSuccess, () => {
+      const client = DioUtils.createInstance();
+      debugLog(`请求入参： ${params}`);
+      return client.send({ method: "POST", path: url, headers, body: params });
+    });
+  }
+
+  /** Sends a GET with `params` as the query, after filling the ":name" slots of the path. */
+  static getHttp(
+    url: string,
+    headers: StringMap,
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback,
+    params: StringMap,
+  ): Promise<void> {
+    return DioUtils._send(onError, onSuccess, () =>
+      DioUtils.createInstance().send({
+        method: "GET",
+        path: fillPath(url, params),
+        headers,
+        query: params,
+      }),
+    );
+  }
+
+  private static async _send(
+    onError: ErrorCallback,
+    onSuccess: SuccessCallback,
+    send: () => ReturnType<HttpClient["send"]>,
+  ): Promise<void> {
+    try {
+      const response = await send();
+      if (response.status >= 200 && response.status <= 299) onSuccess(response.text);
+      else if (response.statusMessage === "") throw new Error(`HTTP ${response.status} 无状态描述`);
+      else onError(response.statusMessage, response.status);
+      debugLog(`响应数据：${response.text}`);
+    } catch (error) {
+      debugLog(`请求出错：${String(error)}`);
+      onError(slowServerMessage, 500);
+    }
+  }
+}

@@ -1,0 +1,78 @@
+/** How the overlay draws its box, its spinner and its toasts. */
+export interface LoadingSettings {
+  readonly style: "dark" | "light";
+  readonly indicator: "fadingCircle" | "ring";
+  /** The spinner's size, in CSS pixels. */
+  readonly indicatorSize: number;
+  /** The box's corner radius, in CSS pixels. */
+  readonly radius: number;
+  /** How long a toast stays, in milliseconds. */
+  readonly toastDuration: number;
+  /** When true no mask is drawn and touches pass through to the page. */
+  readonly userInteractions: boolean;
+}
+
+/** What the overlay shows now. */
+export type OverlayView =
+  | { readonly kind: "hidden" }
+  | { readonly kind: "loading"; readonly status: string }
+  | { readonly kind: "toast"; readonly text: string };
+
+const hidden: OverlayView = { kind: "hidden" };
+
+let settings: LoadingSettings = {
+  style: "dark",
+  indicator: "fadingCircle",
+  indicatorSize: 40,
+  radius: 5,
+  toastDuration: 2000,
+  userInteractions: true,
+};
+let view: OverlayView = hidden;
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function setView(next: OverlayView): void {
+  clearTimeout(toastTimer);
+  view = next;
+  for (const listener of listeners) listener();
+}
+
+/** The one loading overlay of the module, drawn above every page. */
+export class LoadingOverlay {
+  /** Replaces the settings of every later showing. */
+  static configure(next: LoadingSettings): void {
+    settings = next;
+    for (const listener of listeners) listener();
+  }
+
+  static get settings(): LoadingSettings {
+    return settings;
+  }
+
+  static get view(): OverlayView {
+    return view;
+  }
+
+  /** Shows the spinner with a status text until `dismiss`. */
+  static show(status: string): void {
+    setView({ kind: "loading", status });
+  }
+
+  /** Shows a short message that goes away by itself after the toast time. */
+  static showToast(text: string): void {
+    setView({ kind: "toast", text });
+    toastTimer = setTimeout(() => setView(hidden), settings.toastDuration);
+  }
+
+  /** Hides whatever the overlay shows. */
+  static dismiss(): void {
+    setView(hidden);
+  }
+
+  /** Calls `listener` after every change; returns the unsubscription. */
+  static subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+}

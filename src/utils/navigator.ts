@@ -1,0 +1,87 @@
+/** A page's route arguments: parameter names mapped to their values, both strings. */
+export type RouteArgs = Readonly<Record<string, string>>;
+
+/** One page on the stack. `P` is the toolkit's description of the page. */
+export interface PageRoute<P> {
+  readonly id: number;
+  /** The route name it was opened by, or null for a page pushed as an object. */
+  readonly name: string | null;
+  /** The arguments of a named route, or null when it was opened without any. */
+  readonly args: RouteArgs | null;
+  readonly page: P;
+}
+
+/** Route names mapped to the builders of their pages; "/" is the home page. */
+export type RouteTable<P> = Readonly<Record<string, () => P>>;
+
+/** A route name that names no page. */
+export class UnknownRouteError extends Error {
+  override readonly name = "UnknownRouteError";
+  constructor(readonly route: string) {
+    super(`no page for the route "${route}"`);
+  }
+}
+
+let nextRouteId = 1;
+
+function makeRoute<P>(page: P, name: string | null, args: RouteArgs | null): PageRoute<P> {
+  return { id: nextRouteId++, name, args, page };
+}
+
+/** The navigation stack: a list of pages, the last one on top. */
+export class NavigatorState<P> {
+  private _routes: readonly PageRoute<P>[];
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _table: RouteTable<P>) {
+    this._routes = [makeRoute(this._build("/"), "/", null)];
+  }
+
+  /** The pages, bottom first. */
+  get routes(): readonly PageRoute<P>[] {
+    return this._routes;
+  }
+
+  /** Whether there is a page below the top one to go back to. */
+  canPop(): boolean {
+    return this._routes.length > 1;
+  }
+
+  /** Pushes a page given as an object. */
+  push(page: P): void {
+    this._set([...this._routes, makeRoute(page, null, null)]);
+  }
+
+  /** Replaces the top page by the page the route table gives for `name`. */
+  pushReplacementNamed(name: string, args: RouteArgs | null): void {
+    const route = makeRoute(this._build(name), name, args);
+    this._set([...this._routes.slice(0, -1), route]);
+  }
+
+  /** Removes the top page; the last page is never removed. */
+  pop(): void {
+    if (this.canPop()) this._set(this._routes.slice(0, -1));
+  }
+
+  /** Calls `listener` after every change; returns the unsubscription. */
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  }
+
+  private _build(name: string): P {
+    const builder = Object.hasOwn(this._table, name) ? this._table[name] : undefined;
+    if (builder === undefined) throw new UnknownRouteError(name);
+    return builder();
+  }
+
+  private _set(routes: readonly PageRoute<P>[]): void {
+    this._routes = routes;
+    for (const listener of this._listeners) listener();
+  }
+}
+
+/** The process-wide handle through which the host bridge reaches the root's stack. */
+export class NavigatorKey<P> {
+  currentState: NavigatorState<P> | null = null;
+}

@@ -1,0 +1,56 @@
+import { useEffect, useReducer } from "preact/hooks";
+import { LoadingOverlay, type LoadingSettings } from "../utils/loading_overlay";
+
+const dotCount = 12;
+
+/** A ring of dots that fade in turn. */
+function FadingCircle(props: { size: number; color: string }) {
+  return (
+    <div
+      class="orv-fading-circle"
+      style={{ width: props.size, height: props.size }}
+      aria-hidden="true"
+    >
+      {Array.from({ length: dotCount }, (_, index) => (
+        <span
+          key={index}
+          style={{
+            transform: `rotate(${(360 / dotCount) * index}deg)`,
+            animationDelay: `${(index - dotCount) / 10}s`,
+            "--orv-dot-color": props.color,
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function boxColors(settings: LoadingSettings): { background: string; color: string } {
+  return settings.style === "dark"
+    ? { background: "rgba(0, 0, 0, 0.9)", color: "#FFFFFF" }
+    : { background: "#FFFFFF", color: "#000000" };
+}
+
+/** Draws the loading overlay and its toasts above the whole navigation stack. */
+export function LoadingHost() {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => LoadingOverlay.subscribe(() => redraw(0)), []);
+
+  const view = LoadingOverlay.view;
+  if (view.kind === "hidden") return null;
+  const settings = LoadingOverlay.settings;
+  const { background, color } = boxColors(settings);
+  const text = view.kind === "loading" ? view.status : view.text;
+  return (
+    <div
+      class="orv-overlay"
+      style={{ pointerEvents: settings.userInteractions ? "none" : "auto" }}
+      role={view.kind === "toast" ? "alert" : "status"}
+    >
+      <div class="orv-overlay-box" style={{ background, color, borderRadius: settings.radius }}>
+        {view.kind === "loading" && <FadingCircle size={settings.indicatorSize} color={color} />}
+        {text !== "" && <div class="orv-overlay-text">{text}</div>}
+      </div>
+    </div>
+  );
+}
