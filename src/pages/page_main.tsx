@@ -1,11 +1,11 @@
 import type { VNode } from "preact";
-import { useEffect } from "preact/hooks";
 import { debugLog } from "../utils/debug_log";
 import { LoadingOverlay } from "../utils/loading_overlay";
 import { NativeUtils } from "../utils/native_utils";
 import type { NavigatorState } from "../utils/navigator";
 import { parseRoute } from "../utils/route_string";
 import { useNavigator } from "../widget/navigator_view";
+import { useFirstAppearance } from "../widget/use_first_appearance";
 
 /** Replaces the entry page by the page the host's route names, with the route's arguments. */
 function handOff(navigator: NavigatorState<VNode>, route: string): void {
@@ -26,9 +26,9 @@ function jumpToRoutePage(navigator: NavigatorState<VNode>): void {
 /** The entry page: shows nothing, asks the host which page to open, then makes way for it. */
 export function MainPage() {
   const navigator = useNavigator();
-  useEffect(() => {
+  useFirstAppearance(() => {
     LoadingOverlay.show("加载中");
     jumpToRoutePage(navigator);
-  }, [navigator]);
+  });
   return <div class="orv-main-page" />;
 }

@@ -1,7 +1,5 @@
-/** What a scrolling list does when pulled past its end. */
-export interface OverScrollStyle {
-  readonly overscrollBehavior: "none" | "auto";
-}
+/** What a scrolling list does when pulled past its end (a type, so it fits a style object). */
+export type OverScrollStyle = { readonly overscrollBehavior: "none" | "auto" };
 
 /**
  * The scroll behaviour of the screens' lists: no over-scroll glow (and no chaining to the page)

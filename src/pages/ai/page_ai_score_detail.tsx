@@ -1,30 +1,127 @@
-import { useEffect } from "preact/hooks";
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import { responseAiGradeBeanFromJson } from "../../bean/response/ai/response_ai_score_bean";
+import ruleIcon from "../../images/ai_score_rule_icon.png";
+import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
 import { LoadingOverlay } from "../../utils/loading_overlay";
-import { NativeUtils } from "../../utils/native_utils";
-import { useRouteArgs } from "../../widget/navigator_view";
+import { hostBridge } from "../../utils/native_utils";
+import type { NavigatorState, RouteArgs } from "../../utils/navigator";
+import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
+import { intParam, textParamOr } from "../../utils/route_params";
+import { useNavigator, useRouteArgs } from "../../widget/navigator_view";
 import { ToolbarBody } from "../../widget/toolbar_body";
+import { useAlive } from "../../widget/use_alive";
+import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { AIScoreCountList } from "./ai_score_count_list";
+import { AIScoreDayList } from "./ai_score_day_list";
+import { pushWithParams } from "./open_page";
+import { AIRulePage } from "./page_ai_rule";
+import { loadScreenData } from "./screen_request";
+import "./score_screens.css";
 
 const headerPath = "/managerapi/v1/aisport/get_score_details_header";
+const countGoal = 1n;
+const noSummary = -1n;
 
-/** The score overview of one goal. */
+/** What the overview shows of the goal's summary. */
+interface OverviewState {
+  /** "次" for a count goal, "天" for a day goal; "" before the summary. */
+  readonly unit: string;
+  /** "目标时间：" start "-" end; "" before the summary. */
+  readonly targetTime: string;
+  readonly validCount: bigint;
+  /** Which list to embed; -1 until the summary has arrived. */
+  readonly countOnly: bigint;
+}
+
+const initialState: OverviewState = {
+  unit: "",
+  targetTime: "",
+  validCount: 0n,
+  countOnly: noSummary,
+};
+
+function openRules(navigator: NavigatorState<VNode>, params: RouteArgs | null) {
+  pushWithParams(navigator, () => (
+    <AIRulePage
+      goalId={intParam(params ?? {}, "goalId")}
+      uid={intParam(params ?? {}, "uid")}
+      gender={textParamOr(params ?? {}, "gender", "0")}
+    />
+  ));
+}
+
+function buildTitle(state: OverviewState) {
+  return (
+    <p class="orv-summary">
+      {`有效${state.unit}数汇总：`}
+      <span class="orv-emphasis orv-summary-count">{String(state.validCount)}</span>
+      {` ${state.unit}`}
+    </p>
+  );
+}
+
+function buildTargetTime(state: OverviewState) {
+  return <p class="orv-target-time">{state.targetTime}</p>;
+}
+
+function buildList(state: OverviewState, params: RouteArgs | null) {
+  if (state.countOnly === noSummary) return null;
+  if (state.countOnly === countGoal) return <AIScoreCountList params={params} />;
+  return <AIScoreDayList params={params} />;
+}
+
+/** The score overview of one goal: the summary, the target period and the goal's list. */
 export function AIScoreDetailPage() {
   const params = useRouteArgs();
-  useEffect(() => {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [state, setState] = useState(initialState);
+  debugLog(`params: ${JSON.stringify(params)}`);
+
+  useFirstAppearance(() => {
     if (params === null) {
       LoadingOverlay.showToast("数据异常，请重试");
       return;
     }
-    LoadingOverlay.show("请稍后...");
-    NativeUtils.requestHttp(
-      headerPath,
-      (message) => {
-        LoadingOverlay.dismiss();
-        debugLog(message);
+    loadScreenData({
+      path: headerPath,
+      paramText: JSON.stringify(params),
+      decode: responseAiGradeBeanFromJson,
+      apply: (summary) => {
+        const start = formatMillis(summary.startTime, "MM月dd日");
+        const end = formatMillis(summary.endTime, "MM月dd日");
+        setState({
+          unit: summary.countOnly === countGoal ? "次" : "天",
+          targetTime: `目标时间：${start}-${end}`,
+          validCount: summary.total,
+          countOnly: summary.countOnly,
+        });
       },
-      () => LoadingOverlay.dismiss(),
-      JSON.stringify(params),
-    );
-  }, [params]);
-  return <ToolbarBody title="成绩详情">{null}</ToolbarBody>;
+      isAlive: () => alive.current,
+    });
+  });
+
+  const ruleButton = (
+    <button
+      type="button"
+      class="orv-rule-icon"
+      aria-label="运动规则"
+      onClick={() => openRules(navigator, params)}
+    >
+      <img src={ruleIcon} alt="" width={24} height={24} />
+    </button>
+  );
+  return (
+    <ToolbarBody title="成绩详情" rightBtn={ruleButton}>
+      <section class="orv-summary-card">
+        {buildTitle(state)}
+        {buildTargetTime(state)}
+      </section>
+      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+        {buildList(state, params)}
+      </div>
+    </ToolbarBody>
+  );
 }

@@ -1,0 +1,72 @@
+import { Fragment, type VNode } from "preact";
+import { useState } from "preact/hooks";
+import {
+  type AIProjectBean,
+  responseAIProjectBeanListFromJson,
+} from "../../bean/response/ai/ai_project_bean";
+import arrowGray from "../../images/arrow_gray.png";
+import type { NavigatorState, RouteArgs } from "../../utils/navigator";
+import { intParam } from "../../utils/route_params";
+import { useNavigator } from "../../widget/navigator_view";
+import { useAlive } from "../../widget/use_alive";
+import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { pushWithParams } from "./open_page";
+import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";
+import { loadScreenData } from "./screen_request";
+
+const countListPath = "/managerapi/v1/aisport/get_score_details_list_count";
+
+function openProject(navigator: NavigatorState<VNode>, params: RouteArgs, project: AIProjectBean) {
+  pushWithParams(navigator, () => (
+    <AIScoreCountDetailPage
+      goalId={intParam(params, "goalId")}
+      uid={intParam(params, "uid")}
+      projectId={project.projectId}
+      projectName={project.projectName}
+    />
+  ));
+}
+
+/** One project's card; a project sent without a valid count shows 0. */
+function buildItem(project: AIProjectBean, onOpen: () => void) {
+  return (
+    <button type="button" class="orv-card orv-card-raised" onClick={onOpen}>
+      <span class="orv-project-name">{project.projectName}</span>
+      <span class="orv-spacer" />
+      <span class="orv-emphasis">{String(project.validCount ?? 0n)}</span>
+      <span class="orv-unit"> 次</span>
+      <img class="orv-arrow" src={arrowGray} alt="" width={14} height={14} />
+    </button>
+  );
+}
+
+/** The projects of a count goal, each with its number of valid counts. */
+export function AIScoreCountList(props: { params: RouteArgs | null }) {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [list, setList] = useState<readonly AIProjectBean[]>([]);
+
+  useFirstAppearance(() => {
+    const params = props.params;
+    if (params === null) return;
+    loadScreenData({
+      path: countListPath,
+      paramText: JSON.stringify(params),
+      decode: responseAIProjectBeanListFromJson,
+      apply: setList,
+      isAlive: () => alive.current,
+    });
+  });
+
+  const params = props.params;
+  return (
+    <div class="orv-list">
+      {params !== null &&
+        list.map((project, index) => (
+          <Fragment key={index}>
+            {buildItem(project, () => openProject(navigator, params, project))}
+          </Fragment>
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,183 @@
+import type { VNode } from "preact";
+import { useState } from "preact/hooks";
+import {
+  type ResponseAIScoreDayBean,
+  ResponseAIScoreDayListBean,
+  responseAiGradeDayBeanFromJson,
+} from "../../bean/response/ai/response_ai_score_day_bean";
+import arrowGray from "../../images/arrow_gray.png";
+import { formatMillis } from "../../utils/date_format";
+import { debugLog } from "../../utils/debug_log";
+import type { NavigatorState, RouteArgs } from "../../utils/navigator";
+import { intParam, textParam } from "../../utils/route_params";
+import { useNavigator } from "../../widget/navigator_view";
+import { useAlive } from "../../widget/use_alive";
+import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { pushWithParams } from "./open_page";
+import { AIRulePage } from "./page_ai_rule";
+import { AIScoreDayDetailPage } from "./page_ai_score_day_detail";
+import { loadScreenData } from "./screen_request";
+
+const dayListPath = "/managerapi/v1/aisport/get_score_details_list_day";
+
+/** The text of every rule-change notice. */
+export const ruleNoticeTitle = "规则有变更，点击查看 >";
+
+const headingStatus = 0n;
+const noticeStatus = -1n;
+const invalidDay = 3n;
+const notCountedDay = 2n;
+
+/**
+ * One row of the daily list. Headings and notices are built by the list itself with the reserved
+ * statuses 0 and -1; the kind is kept apart, so a server day is never taken for one of them.
+ */
+export type DayListRow =
+  | { readonly kind: "heading"; readonly row: ResponseAIScoreDayListBean }
+  | { readonly kind: "notice"; readonly row: ResponseAIScoreDayListBean }
+  | { readonly kind: "day"; readonly row: ResponseAIScoreDayListBean };
+
+/**
+ * The rows of the daily list: each group's heading, then its days, and a notice after the day
+ * whose date is the next rule-change date. Dates are matched in order, at most one per day, so a
+ * date that matches no later day holds back the dates after it.
+ */
+export function buildDayListRows(record: ResponseAIScoreDayBean): DayListRow[] {
+  const ruleDates = record.ruleList ?? [];
+  const rows: DayListRow[] = [];
+  let next = 0;
+  for (const group of record.list) {
+    const heading = { date: group.weeklyUpper, status: headingStatus, title: group.title };
+    rows.push({ kind: "heading", row: new ResponseAIScoreDayListBean(heading) });
+    for (const day of group.list) {
+      const ruleDate = ruleDates[next];
+      rows.push({ kind: "day", row: day });
+      if (ruleDate !== undefined && ruleDate === day.date) {
+        const notice = { date: ruleDate, status: noticeStatus, title: ruleNoticeTitle };
+        rows.push({ kind: "notice", row: new ResponseAIScoreDayListBean(notice) });
+        next += 1;
+      }
+    }
+  }
+  return rows;
+}
+
+function openDay(
+  navigator: NavigatorState<VNode>,
+  params: RouteArgs,
+  day: ResponseAIScoreDayListBean,
+) {
+  debugLog(`params: ${JSON.stringify(params)}`);
+  pushWithParams(navigator, () => (
+    <AIScoreDayDetailPage
+      goalId={intParam(params, "goalId")}
+      date={day.date}
+      uid={intParam(params, "uid")}
+      status={day.status}
+      gender={textParam(params, "gender")}
+    />
+  ));
+}
+
+function openRule(
+  navigator: NavigatorState<VNode>,
+  params: RouteArgs,
+  notice: ResponseAIScoreDayListBean,
+) {
+  pushWithParams(navigator, () => (
+    <AIRulePage
+      goalId={intParam(params, "goalId")}
+      uid={intParam(params, "uid")}
+      gender={textParam(params, "gender")}
+      validDate={notice.date}
+    />
+  ));
+}
+
+function buildTitle(row: ResponseAIScoreDayListBean) {
+  return (
+    <div class="orv-day-heading">
+      <span class="orv-day-heading-title">{row.title}</span>
+      <span class="orv-day-heading-limit">{`有效天数最多${row.date}天`}</span>
+    </div>
+  );
+}
+
+function buildRule(row: ResponseAIScoreDayListBean, onOpen: () => void) {
+  return (
+    <button type="button" class="orv-rule-notice" onClick={onOpen}>
+      {row.title}
+    </button>
+  );
+}
+
+/** The card's look: an invalid day is flat and grey, every other day raised and white. */
+function getDecoration(row: ResponseAIScoreDayListBean): string {
+  return row.status === invalidDay ? "orv-card orv-card-flat" : "orv-card orv-card-raised";
+}
+
+function buildItem(row: ResponseAIScoreDayListBean, onOpen: () => void) {
+  const isInvalid = row.status === invalidDay;
+  const date = formatMillis(row.date, "MM月dd日");
+  const content = (
+    <>
+      <span class="orv-day-date" style={{ color: isInvalid ? "#CCCCCC" : "#333333" }}>
+        {date}
+      </span>
+      {row.status === notCountedDay && <span class="orv-tag-not-counted">不计入</span>}
+      <span class="orv-spacer" />
+      <img class="orv-arrow" src={arrowGray} alt="" width={14} height={14} />
+    </>
+  );
+  if (isInvalid) return <div class={getDecoration(row)}>{content}</div>;
+  return (
+    <button type="button" class={getDecoration(row)} onClick={onOpen}>
+      {content}
+    </button>
+  );
+}
+
+function DayListRowView(props: {
+  entry: DayListRow;
+  params: RouteArgs;
+  navigator: NavigatorState<VNode>;
+}) {
+  const { entry, params, navigator } = props;
+  switch (entry.kind) {
+    case "heading":
+      return buildTitle(entry.row);
+    case "notice":
+      return buildRule(entry.row, () => openRule(navigator, params, entry.row));
+    case "day":
+      return buildItem(entry.row, () => openDay(navigator, params, entry.row));
+  }
+}
+
+/** The days of a day goal, week by week, with the notices of its rule changes. */
+export function AIScoreDayList(props: { params: RouteArgs | null }) {
+  const navigator = useNavigator();
+  const alive = useAlive();
+  const [list, setList] = useState<readonly DayListRow[]>([]);
+
+  useFirstAppearance(() => {
+    const params = props.params;
+    if (params === null) return;
+    loadScreenData({
+      path: dayListPath,
+      paramText: JSON.stringify(params),
+      decode: responseAiGradeDayBeanFromJson,
+      apply: (record) => setList(buildDayListRows(record)),
+      isAlive: () => alive.current,
+    });
+  });
+
+  const params = props.params;
+  return (
+    <div class="orv-list">
+      {params !== null &&
+        list.map((entry, index) => (
+          <DayListRowView key={index} entry={entry} params={params} navigator={navigator} />
+        ))}
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import type { VNode } from "preact";
+import { debugLog } from "../../utils/debug_log";
+import type { NavigatorState } from "../../utils/navigator";
+import { RouteParamError } from "../../utils/route_params";
+
+/**
+ * Pushes a page whose fields come from the route parameters. When a parameter is missing or not
+ * of its kind nothing opens, and the log says which parameter it was.
+ */
+export function pushWithParams(navigator: NavigatorState<VNode>, build: () => VNode): void {
+  let page: VNode;
+  try {
+    page = build();
+  } catch (error) {
+    if (!(error instanceof RouteParamError)) throw error;
+    debugLog(error.message);
+    return;
+  }
+  navigator.push(page);
+}
