@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { isLosslessNumber, LosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { JsonTextError, MAX_JSON_DEPTH, parseJsonText, toJsonText } from "./json_text.ts";
+import { JsonTextError, MAX_JSON_DEPTH, parseJsonText, toJsonText } from "./json_text";
 
 const suiteDir = fileURLToPath(
   new URL("./fixtures/json_test_suite/test_parsing/", import.meta.url),

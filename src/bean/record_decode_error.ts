@@ -1,0 +1,32 @@
+import { stringify } from "lossless-json";
+
+/** A decoded JSON value that does not fit the record that reads it. */
+export class RecordDecodeError extends Error {
+  override readonly name = "RecordDecodeError";
+
+  constructor(
+    /** The record (or top-level decode function) that rejected the value. */
+    readonly record: string,
+    /** The key, or `key[index]` for a list element; null for the value as a whole. */
+    readonly key: string | null,
+    /** What the record expects there, such as "an integer". */
+    readonly expected: string,
+    /** The rejected value; undefined when the key is missing. */
+    readonly value: unknown,
+  ) {
+    const place = key === null ? record : key.startsWith("[") ? record + key : `${record}.${key}`;
+    const found = value === undefined ? "but the key is missing" : `got ${describeValue(value)}`;
+    super(`${place}: expected ${expected}, ${found}`);
+  }
+}
+
+const MAX_SHOWN_LENGTH = 60;
+
+// Shows the value as JSON text, so that 3.5 and "3.5" read apart.
+function describeValue(value: unknown): string {
+  if (typeof value === "number") {
+    return `the JavaScript number ${value}, not a LosslessNumber`;
+  }
+  const text = stringify(value) ?? String(value);
+  return text.length > MAX_SHOWN_LENGTH ? `${text.slice(0, MAX_SHOWN_LENGTH)}…` : text;
+}

@@ -1,0 +1,130 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { parseJsonText } from "../utils/json_text";
+import { RecordDecodeError } from "./record_decode_error";
+import { RecordReader } from "./record_reader";
+import { responseAIProjectBeanListFromJson } from "./response/ai/ai_project_bean";
+import { aiRuleBeanFromJson } from "./response/ai/ai_rule_bean";
+import {
+  ResponseAIScoreBean,
+  responseAiGradeBeanFromJson,
+} from "./response/ai/response_ai_score_bean";
+import { responseAiGradeDayBeanFromJson } from "./response/ai/response_ai_score_day_bean";
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+const int64 = fc.bigInt({ min: INT64_MIN, max: INT64_MAX });
+const beyondInt64 = fc.oneof(
+  fc.bigInt({ min: INT64_MAX + 1n, max: 2n ** 200n }),
+  fc.bigInt({ min: -(2n ** 200n), max: INT64_MIN - 1n }),
+);
+
+const readerOf = (text: string) => RecordReader.of("Probe", parseJsonText(text));
+
+describe("RecordReader integers", () => {
+  it("reads any 64-bit integer exactly, alone and in a list", () => {
+    fc.assert(
+      fc.property(int64, (n) => {
+        const reader = readerOf(`{"n":${n},"list":[${n}]}`);
+        expect([reader.int("n"), reader.optInt("n"), reader.optInts("list")]).toStrictEqual([
+          n,
+          n,
+          [n],
+        ]);
+      }),
+    );
+  });
+
+  it("rejects any integer outside the 64-bit range", () => {
+    fc.assert(
+      fc.property(beyondInt64, (n) => {
+        expect(() => readerOf(`{"n":${n}}`).int("n")).toThrow(RecordDecodeError);
+      }),
+    );
+  });
+
+  it("rejects any 64-bit integer written with a fraction or an exponent", () => {
+    fc.assert(
+      fc.property(int64, fc.constantFrom(".0", "e0", "E+0", ".00e-0"), (n, suffix) => {
+        expect(() => readerOf(`{"n":${n}${suffix}}`).optInt("n")).toThrow(RecordDecodeError);
+      }),
+    );
+  });
+
+  it("reads integers held as bigint, so that a record decodes its own toJson", () => {
+    const bean = new ResponseAIScoreBean({
+      total: 1n,
+      countOnly: 2n,
+      startTime: 3n,
+      endTime: INT64_MAX,
+    });
+    expect(ResponseAIScoreBean.fromJson(bean.toJson())).toStrictEqual(bean);
+  });
+
+  it("rejects a JavaScript number, whose digits may already be lost", () => {
+    const json = { total: 1, countOnly: 1, startTime: 1, endTime: 1 };
+    expect(() => ResponseAIScoreBean.fromJson(json)).toThrow(
+      "ResponseAIScoreBean.total: expected an integer, got the JavaScript number 1, not a LosslessNumber",
+    );
+  });
+});
+
+describe("RecordReader members", () => {
+  it("reads own members only, never Object.prototype", () => {
+    expect(readerOf("{}").optInt("constructor")).toBeNull();
+    expect(() => readerOf("{}").text("toString")).toThrow(RecordDecodeError);
+  });
+});
+
+describe("RecordDecodeError", () => {
+  it.each([
+    [
+      "a missing key",
+      () => responseAiGradeBeanFromJson('{"countOnly":1,"startTime":1,"endTime":1}'),
+      "ResponseAIScoreBean.total: expected an integer, but the key is missing",
+    ],
+    [
+      "a wrong value, shown as JSON",
+      () => responseAiGradeBeanFromJson('{"total":"12","countOnly":1,"startTime":1,"endTime":1}'),
+      'ResponseAIScoreBean.total: expected an integer, got "12"',
+    ],
+    [
+      "a value out of range",
+      () => responseAiGradeBeanFromJson('{"total":9223372036854775808}'),
+      "ResponseAIScoreBean.total: expected an integer from -2^63 to 2^63-1, got 9223372036854775808",
+    ],
+    [
+      "a list element",
+      () => responseAiGradeDayBeanFromJson('{"list":[],"ruleList":[1,null]}'),
+      "ResponseAIScoreDayBean.ruleList[1]: expected an integer, got null",
+    ],
+    [
+      "a top-level value",
+      () => aiRuleBeanFromJson('{"goal":1}'),
+      'aiRuleBeanFromJson: expected a list, got {"goal":1}',
+    ],
+    [
+      "a key of a top-level list element",
+      () => responseAIProjectBeanListFromJson("[{},3]"),
+      "AIProjectBean.projectName: expected a text, but the key is missing",
+    ],
+  ])("names the record and the key for %s", (_label, decode, message) => {
+    expect(decode).toThrow(message);
+  });
+
+  it("is an Error that carries its record, key and value", () => {
+    let caught: unknown;
+    try {
+      responseAIProjectBeanListFromJson("[3]");
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(Error);
+    expect(caught).toMatchObject({
+      name: "RecordDecodeError",
+      record: "responseAIProjectBeanListFromJson",
+      key: "[0]",
+      message: "responseAIProjectBeanListFromJson[0]: expected an object, got 3",
+    });
+  });
+});
