@@ -1,0 +1,72 @@
+import { describe, expect, it } from "vitest";
+import {
+  ResponseAIScoreDayBean,
+  ResponseAIScoreDayGroupBean,
+  ResponseAIScoreDayListBean,
+} from "../../bean/response/ai/response_ai_score_day_bean";
+import { buildDayListRows, type DayListRow, ruleNoticeTitle } from "./ai_score_day_list";
+
+// Days are numbered 1…n; a day's date is its number, so rule dates can be written as numbers.
+function day(date: number, status = 1): ResponseAIScoreDayListBean {
+  return new ResponseAIScoreDayListBean({ date: BigInt(date), status: BigInt(status) });
+}
+
+function week(title: string, dates: number[], weeklyUpper = 3): ResponseAIScoreDayGroupBean {
+  return new ResponseAIScoreDayGroupBean({
+    title,
+    weeklyUpper: BigInt(weeklyUpper),
+    list: dates.map((date) => day(date)),
+  });
+}
+
+function record(groups: ResponseAIScoreDayGroupBean[], ruleList: number[] | null) {
+  return new ResponseAIScoreDayBean({ list: groups, ruleList: ruleList?.map(BigInt) ?? null });
+}
+
+// "H" heading, "N" notice, "d5" the day with date 5.
+function shape(rows: DayListRow[]): string {
+  return rows
+    .map((entry) => (entry.kind === "day" ? `d${entry.row.date}` : entry.kind[0]?.toUpperCase()))
+    .join(" ");
+}
+
+const oneWeek = [week("第1周", [1, 2, 3, 4, 5, 6, 7])];
+
+describe("buildDayListRows", () => {
+  it.each([
+    { name: "notices after d3 and d5", rules: [3, 5], rows: "H d1 d2 d3 N d4 d5 N d6 d7" },
+    { name: "out of order: d5 only", rules: [5, 3], rows: "H d1 d2 d3 d4 d5 N d6 d7" },
+    { name: "a date no day has", rules: [9], rows: "H d1 d2 d3 d4 d5 d6 d7" },
+    { name: "an unmatched date blocks later ones", rules: [9, 3], rows: "H d1 d2 d3 d4 d5 d6 d7" },
+    { name: "no rule list", rules: null, rows: "H d1 d2 d3 d4 d5 d6 d7" },
+    { name: "an empty rule list", rules: [], rows: "H d1 d2 d3 d4 d5 d6 d7" },
+    { name: "one notice per day", rules: [2, 2], rows: "H d1 d2 N d3 d4 d5 d6 d7" },
+  ])("$name", ({ rules, rows }) => {
+    expect(shape(buildDayListRows(record(oneWeek, rules)))).toBe(rows);
+  });
+
+  it("matches rule dates across groups, in order", () => {
+    const groups = [week("第1周", [1, 2, 3]), week("第2周", [4, 5]), week("第3周", [])];
+    expect(shape(buildDayListRows(record(groups, [2, 5])))).toBe("H d1 d2 N d3 H d4 d5 N H");
+  });
+
+  it("gives no rows for no groups", () => {
+    expect(buildDayListRows(record([], [1]))).toEqual([]);
+  });
+
+  it("builds headings and notices with the reserved statuses and their texts", () => {
+    const [heading, , notice] = buildDayListRows(
+      record([week("第1周 03.02-03.08", [1, 2], 0)], [1]),
+    );
+    expect(heading?.row).toMatchObject({ date: 0n, status: 0n, title: "第1周 03.02-03.08" });
+    expect(notice?.row).toMatchObject({ date: 1n, status: -1n, title: ruleNoticeTitle });
+  });
+
+  it.each([0, -1, 2, 3])("keeps a server day with status %i a day row", (status) => {
+    const groups = [
+      new ResponseAIScoreDayGroupBean({ title: "w", weeklyUpper: 1n, list: [day(1, status)] }),
+    ];
+    const rows = buildDayListRows(record(groups, null));
+    expect(rows[1]).toMatchObject({ kind: "day", row: { status: BigInt(status), title: "" } });
+  });
+});
