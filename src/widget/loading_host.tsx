@@ -1,4 +1,4 @@
-import { useEffect, useReducer } from "preact/hooks";
+import { useLayoutEffect, useReducer } from "preact/hooks";
 import { LoadingOverlay, type LoadingSettings } from "../utils/loading_overlay";
 
 const dotCount = 12;
@@ -34,9 +34,14 @@ function boxColors(settings: LoadingSettings): { background: string; color: stri
 /** Draws the loading overlay and its toasts above the whole navigation stack. */
 export function LoadingHost() {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => LoadingOverlay.subscribe(() => redraw(0)), []);
-
   const view = LoadingOverlay.view;
+  // Subscribed before the pages' first effects run, and caught up with anything shown meanwhile.
+  useLayoutEffect(() => {
+    const unsubscribe = LoadingOverlay.subscribe(() => redraw(0));
+    if (LoadingOverlay.view !== view) redraw(0);
+    return unsubscribe;
+  }, []);
+
   if (view.kind === "hidden") return null;
   const settings = LoadingOverlay.settings;
   const { background, color } = boxColors(settings);

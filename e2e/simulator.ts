@@ -1,0 +1,69 @@
+import { type APIRequestContext, expect, type FrameLocator, type Page } from "@playwright/test";
+
+/** How the simulated host answers, as the simulator's own address presets it. */
+export interface HostPresets {
+  readonly route?: string;
+  readonly routeErrors?: number;
+  readonly getRoute?: "result" | "error" | "notImplemented";
+  readonly getHeaders?: "result" | "error" | "notImplemented";
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** One API request as the local server received it. */
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string;
+}
+
+export const apiRoot = "/managerapi/v1/aisport";
+
+/** Opens the simulator with a fresh request journal; returns the module's frame. */
+export async function openSimulator(page: Page, presets: HostPresets = {}): Promise<FrameLocator> {
+  await page.request.post("/__demo/requests/clear");
+  const query = new URLSearchParams();
+  if (presets.route !== undefined) query.set("route", presets.route);
+  if (presets.routeErrors !== undefined) query.set("routeErrors", String(presets.routeErrors));
+  if (presets.getRoute !== undefined) query.set("getRoute", presets.getRoute);
+  if (presets.getHeaders !== undefined) query.set("getHeaders", presets.getHeaders);
+  if (presets.headers !== undefined) query.set("headers", JSON.stringify(presets.headers));
+  await page.goto(`/?${query}`);
+  return page.frameLocator("iframe");
+}
+
+/** The simulator's live log of bridge messages and module log lines. */
+export function bridgeLog(page: Page) {
+  return page.getByRole("log");
+}
+
+/** The API requests received since the simulator was opened, optionally for one path. */
+export async function receivedRequests(
+  request: APIRequestContext,
+  path?: string,
+): Promise<ReceivedRequest[]> {
+  const response = await request.get("/__demo/requests");
+  const all: ReceivedRequest[] = await response.json();
+  return path === undefined ? all : all.filter((entry) => entry.path === `${apiRoot}/${path}`);
+}
+
+/** Waits until the server received a request for `path` and returns the latest one. */
+export async function lastRequest(
+  request: APIRequestContext,
+  path: string,
+): Promise<ReceivedRequest> {
+  let latest: ReceivedRequest | undefined;
+  await expect
+    .poll(async () => {
+      latest = (await receivedRequests(request, path)).at(-1);
+      return latest !== undefined;
+    })
+    .toBe(true);
+  if (latest === undefined) throw new Error(`no request for ${path}`);
+  return latest;
+}
+
+/** The top bar's title of the page on top. */
+export function pageTitle(module: FrameLocator) {
+  return module.getByRole("heading", { level: 1 });
+}
