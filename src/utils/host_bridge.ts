@@ -73,8 +73,10 @@ export class HostBridge {
   private _events: HostEventHandlers | null = null;
 
   constructor(private readonly _window: HostWindow) {
-    const receiver: BridgeReceiver = { receive: (text) => this._receive(text) };
-    // Not writable, so that no other script of the page can take the host's answers.
+    // Frozen and not writable, so that no other script of the page can take the host's answers.
+    const receiver: BridgeReceiver = Object.freeze({
+      receive: (text: unknown) => this._receive(text),
+    });
     Object.defineProperty(_window, "OrvaneBridge", { value: receiver, enumerable: true });
   }
 
