@@ -1,0 +1,422 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { API_PATHS } from "./api_answers.ts";
+import { chinaMidnight } from "./china_time.ts";
+import { type RunningServer, startServer } from "./server.ts";
+
+const API = "/managerapi/v1/aisport/";
+const ROUTE_BODY = '{"goalId":"1","uid":"1001","gender":"1"}';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, build: false });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+interface Answer {
+  readonly status: number;
+  readonly headers: Headers;
+  /** The body decoded when it is JSON, else its text. */
+  readonly json: unknown;
+}
+
+async function call(path: string, init: RequestInit = {}): Promise<Answer> {
+  const response = await fetch(new URL(path, server.url), init);
+  const isJson = response.headers.get("content-type")?.startsWith("application/json") ?? false;
+  const text = await response.text();
+  return {
+    status: response.status,
+    headers: response.headers,
+    json: isJson ? JSON.parse(text) : text,
+  };
+}
+
+function post(path: string, body: string, headers: Record<string, string> = {}): Promise<Answer> {
+  return call(path, {
+    method: "POST",
+    body,
+    headers: { "content-type": "application/json", ...headers },
+  });
+}
+
+// The `data` of a success envelope, taken to have the shape the test names; the expectations on
+// it are what check that shape.
+async function dataOf<T = unknown>(operation: string, body: object | string): Promise<T> {
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  const answer = await post(API + operation, text);
+  expect(answer.status).toBe(200);
+  expect(answer.json).toMatchObject({ error: 10000, message: "success" });
+  return (answer.json as { data: T }).data;
+}
+
+interface Day {
+  readonly date: number;
+  readonly status: number;
+}
+interface Week {
+  readonly title: string;
+  readonly weeklyUpper: number;
+  readonly list: readonly Day[];
+}
+interface DayList {
+  readonly ruleList: readonly number[];
+  readonly list: readonly Week[];
+}
+interface ProjectRecord {
+  readonly actions: number;
+  readonly startTime: number;
+  readonly status: number;
+}
+interface DayDetail {
+  readonly status: number;
+  readonly aiProjectConfig: string;
+  readonly list: readonly { projectName: string; status: number; list: ProjectRecord[] }[];
+}
+interface ProjectRecords {
+  readonly validCount: number;
+  readonly list: readonly ProjectRecord[];
+  readonly aiProjectConfig: string;
+  readonly ruleList: readonly { validTime: number; oldCount: number; newCount: number }[];
+}
+interface Rule {
+  readonly validDate: number;
+  readonly aiProjectConfig: string;
+}
+
+function expectActionConfig(text: string): void {
+  const config = JSON.parse(text);
+  for (const half of [config.maleConfig, config.femaleConfig]) {
+    expect(half.length).toBeGreaterThan(0);
+    for (const action of half) {
+      expect(action).toEqual({
+        groupNum: expect.stringMatching(/^\d+$/),
+        projectId: expect.any(Number),
+        count: expect.stringMatching(/^\d+$/),
+        projectName: expect.any(String),
+      });
+    }
+  }
+  expect(config.maleMin).toEqual(expect.stringMatching(/^\d+$/));
+  expect(config.femaleMin).toEqual(expect.stringMatching(/^\d+$/));
+}
+
+describe("envelopes by goal", () => {
+  it.each([
+    [
+      "goal 1, a day goal",
+      "get_score_details_header",
+      ROUTE_BODY,
+      {
+        total: 12,
+        countOnly: 0,
+        startTime: chinaMidnight(2026, 3, 2),
+        endTime: chinaMidnight(2026, 3, 29),
+      },
+    ],
+    [
+      "goal 2, a count goal",
+      "get_score_details_header",
+      '{"goalId":"2","uid":"1001","gender":"0"}',
+      {
+        total: 86,
+        countOnly: 1,
+        startTime: chinaMidnight(2026, 3, 1),
+        endTime: chinaMidnight(2026, 3, 31),
+      },
+    ],
+    [
+      "goal 3, a good summary",
+      "get_score_details_header",
+      '{"goalId":"3","uid":"1001"}',
+      {
+        countOnly: 0,
+      },
+    ],
+    [
+      "goal 4, a total given as a string",
+      "get_score_details_header",
+      '{"goalId":"4"}',
+      {
+        total: "12",
+        countOnly: 0,
+      },
+    ],
+    ["ids as JSON numbers", "get_score_details_header", '{"goalId":1,"uid":1001}', { total: 12 }],
+  ])("%s", async (_label, operation, body, expected) => {
+    expect(await dataOf(operation, body)).toMatchObject(expected);
+  });
+
+  it("answers goal 3's daily list with a server error in the envelope", async () => {
+    const answer = await post(`${API}get_score_details_list_day`, '{"goalId":"3","uid":"1001"}');
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ error: 10001, data: null, message: "服务繁忙，请稍后再试" });
+  });
+
+  it.each(API_PATHS)("answers %s for goal 5 with HTTP 403", async (path) => {
+    const answer = await post(path, '{"goalId":"5","uid":"1001","gender":"1"}');
+    expect(answer.status).toBe(403);
+    expect(answer.json).toEqual({ error: 403, message: "Forbidden" });
+    expect(answer.headers.get("content-type")).toBe("application/json; charset=utf-8");
+  });
+
+  it("answers an unknown goal with its envelope error", async () => {
+    const answer = await post(`${API}get_score_details_header`, '{"goalId":"99","uid":"1001"}');
+    expect(answer.json).toEqual({ error: 10004, data: null, message: "目标不存在" });
+  });
+
+  it.each([
+    ["an array", "[1]"],
+    ["a string", '"goalId"'],
+    ["null", "null"],
+    ["no JSON at all", "goalId=1"],
+    ["an empty body", ""],
+    ["an object without goalId", '{"uid":"1001"}'],
+    ["a goalId that is no integer", '{"goalId":"1a"}'],
+    ["a date that is no integer", '{"goalId":1,"uid":1001,"date":"today"}'],
+  ])("answers %s with the parameter error and keeps running", async (_label, body) => {
+    const answer = await post(`${API}get_score_details_by_day`, body);
+    expect(answer.status).toBe(200);
+    expect(answer.json).toEqual({ error: 10002, data: null, message: "请求参数错误" });
+    expect(await dataOf("get_score_details_header", ROUTE_BODY)).toMatchObject({ total: 12 });
+  });
+
+  it.each([
+    ["GET on an operation", 405, `${API}get_score_details_header`, { method: "GET" }],
+    ["an unknown operation", 404, `${API}get_everything`, { method: "POST", body: "{}" }],
+    ["the simulator when started without builds", 503, "/", { method: "GET" }],
+  ])("answers %s with HTTP %i", async (_label, status, path, init) => {
+    expect((await call(path, init)).status).toBe(status);
+  });
+});
+
+describe("goal 1, the day goal", () => {
+  it("lists four weeks of seven days under week headings", async () => {
+    const days = await dataOf<DayList>("get_score_details_list_day", ROUTE_BODY);
+    expect(days.list.map((week) => week.title)).toEqual([
+      "第1周 03.02-03.08",
+      "第2周 03.09-03.15",
+      "第3周 03.16-03.22",
+      "第4周 03.23-03.29",
+    ]);
+    const all = days.list.flatMap((week) => week.list);
+    expect(all.map((day) => day.date)).toEqual(
+      Array.from({ length: 28 }, (_, n) => chinaMidnight(2026, 3, 2 + n)),
+    );
+    const statuses = new Set(all.map((day) => day.status));
+    expect([...statuses].sort()).toEqual([1, 2, 3, 4]);
+  });
+
+  it("counts in its summary exactly the valid days of its list", async () => {
+    const days = await dataOf<DayList>("get_score_details_list_day", ROUTE_BODY);
+    const valid = days.list.flatMap((week) => week.list).filter((day) => day.status === 1);
+    expect(valid).toHaveLength(12);
+    for (const week of days.list) {
+      expect(week.list.filter((day) => day.status === 1).length).toBeLessThanOrEqual(
+        week.weeklyUpper,
+      );
+    }
+  });
+
+  it("gives rule changes on days of the list, in day order", async () => {
+    const days = await dataOf<DayList>("get_score_details_list_day", ROUTE_BODY);
+    const dates = days.list.flatMap((week) => week.list).map((day) => day.date);
+    expect(days.ruleList).toEqual([chinaMidnight(2026, 3, 10), chinaMidnight(2026, 3, 19)]);
+    const positions = days.ruleList.map((date) => dates.indexOf(date));
+    expect(positions.every((position) => position >= 0)).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  it("details every day of its list, rating a not-counted day as valid", async () => {
+    const days = await dataOf<DayList>("get_score_details_list_day", ROUTE_BODY);
+    for (const day of days.list.flatMap((week) => week.list)) {
+      const detail = await dataOf<DayDetail>("get_score_details_by_day", {
+        date: day.date,
+        uid: 1001,
+        goalId: 1,
+      });
+      expect(detail.status).toBe(day.status === 2 ? 1 : day.status);
+      expectActionConfig(detail.aiProjectConfig);
+      for (const record of detail.list.flatMap((project) => project.list)) {
+        expect(record.startTime - day.date).toBeGreaterThan(0);
+        expect(record.startTime - day.date).toBeLessThan(86_400_000);
+      }
+    }
+  });
+
+  it("has days with records and projects without", async () => {
+    const detail = await dataOf<DayDetail>("get_score_details_by_day", {
+      date: chinaMidnight(2026, 3, 2),
+      uid: 1001,
+      goalId: 1,
+    });
+    expect(detail.list.map((project) => project.projectName)).toEqual(["跳绳", "开合跳", "深蹲"]);
+    expect(detail.list.map((project) => project.status)).toEqual([1, 1, 2]);
+    expect(detail.list.some((project) => project.list.length > 0)).toBe(true);
+    expect(detail.list.some((project) => project.list.length === 0)).toBe(true);
+  });
+
+  it("answers a date outside its days with the parameter error", async () => {
+    const answer = await post(
+      `${API}get_score_details_by_day`,
+      JSON.stringify({ date: chinaMidnight(2026, 4, 1), uid: 1001, goalId: 1 }),
+    );
+    expect(answer.json).toMatchObject({ error: 10002 });
+  });
+});
+
+describe("goal 2, the count goal", () => {
+  it("lists four projects whose valid counts make up its total", async () => {
+    const projects = await dataOf("get_score_details_list_count", '{"goalId":"2","uid":"1001"}');
+    expect(projects).toEqual([
+      { projectName: "跳绳", projectId: 11, validCount: 40 },
+      { projectName: "开合跳", projectId: 12, validCount: 28 },
+      { projectName: "深蹲", projectId: 13, validCount: 18 },
+      { projectName: "仰卧起坐", projectId: 14, validCount: 0 },
+    ]);
+  });
+
+  it.each([
+    [11, 40, 1],
+    [12, 28, 0],
+    [13, 18, 1],
+    [14, 0, 0],
+  ])(
+    "gives project %i its %i valid records, newest first, and %i rule changes",
+    async (projectId, valid, changes) => {
+      const records = await dataOf<ProjectRecords>("get_project_score_list", {
+        goalId: 2,
+        uid: 1001,
+        projectId,
+      });
+      expect(records.validCount).toBe(valid);
+      expect(records.list.filter((record) => record.status === 1)).toHaveLength(valid);
+      expect(records.list.some((record) => record.status === 2)).toBe(true);
+      const times = records.list.map((record) => record.startTime);
+      expect(times).toEqual([...times].sort((a, b) => b - a));
+      expect(Math.min(...times)).toBeGreaterThanOrEqual(chinaMidnight(2026, 3, 1));
+      expect(Math.max(...times)).toBeLessThan(chinaMidnight(2026, 4, 1));
+      expect(records.ruleList).toHaveLength(changes);
+      for (const change of records.ruleList) expect(change.oldCount).not.toBe(change.newCount);
+      expectActionConfig(records.aiProjectConfig);
+    },
+  );
+
+  it("answers a project it does not have with an envelope error", async () => {
+    const answer = await post(
+      `${API}get_project_score_list`,
+      '{"goalId":2,"uid":1001,"projectId":99}',
+    );
+    expect(answer.json).toEqual({ error: 10005, data: null, message: "项目不存在" });
+  });
+});
+
+describe("rules", () => {
+  it.each([
+    [
+      "goal 1 without a date",
+      { goalId: 1, uid: 1001 },
+      [
+        [2026, 3, 2],
+        [2026, 3, 10],
+        [2026, 3, 19],
+      ],
+    ],
+    [
+      "goal 1 on a rule change",
+      { goalId: 1, uid: 1001, validDate: chinaMidnight(2026, 3, 10) },
+      [[2026, 3, 10]],
+    ],
+    [
+      "goal 1 between changes",
+      { goalId: 1, uid: 1001, validDate: chinaMidnight(2026, 3, 18) },
+      [[2026, 3, 10]],
+    ],
+    [
+      "goal 1 before its first rule",
+      { goalId: 1, uid: 1001, validDate: chinaMidnight(2026, 2, 1) },
+      [],
+    ],
+    [
+      "goal 2 without a date",
+      { goalId: 2, uid: 1001 },
+      [
+        [2026, 3, 1],
+        [2026, 3, 16],
+      ],
+    ],
+  ])("answers %s with the rules in force", async (_label, body, validDays) => {
+    const rules = await dataOf<Rule[]>("get_config_by_date", body);
+    expect(rules.map((rule) => rule.validDate)).toEqual(
+      validDays.map(([year = 0, month = 0, day = 0]) => chinaMidnight(year, month, day)),
+    );
+    for (const rule of rules) {
+      expect(Object.keys(rule)).toEqual([
+        "aiProjectConfig",
+        "countOnly",
+        "endTime",
+        "goalName",
+        "goal",
+        "weeklyUpper",
+        "startTime",
+        "validDate",
+      ]);
+      expectActionConfig(rule.aiProjectConfig);
+    }
+  });
+});
+
+describe("cross-origin calls", () => {
+  it("answers a preflight for the module's headers", async () => {
+    const answer = await call(`${API}get_score_details_header`, {
+      method: "OPTIONS",
+      headers: {
+        origin: "http://localhost:4173",
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization,content-type,x-app-version",
+      },
+    });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+    expect(answer.headers.get("access-control-allow-methods")).toContain("POST");
+    expect(answer.headers.get("access-control-allow-headers")).toContain(
+      "authorization,content-type,x-app-version",
+    );
+  });
+
+  it.each([
+    ["an envelope", '{"goalId":"1"}'],
+    ["an HTTP 403", '{"goalId":"5"}'],
+  ])("lets any origin read %s", async (_label, body) => {
+    const answer = await post(`${API}get_score_details_header`, body, {
+      origin: "http://localhost",
+    });
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+  });
+});
+
+describe("the request journal", () => {
+  it("keeps each API request's method, path, headers and exact body until cleared", async () => {
+    await call("/__demo/requests/clear", { method: "POST" });
+    const body = '{ "goalId" : "1", "uid":"1001",  "gender":"1", "名":"冬季" }';
+    await post(`${API}get_score_details_header`, body, { Authorization: "Bearer demo-token" });
+
+    const journal = await call("/__demo/requests");
+    expect(journal.json).toEqual([
+      {
+        method: "POST",
+        path: `${API}get_score_details_header`,
+        headers: expect.objectContaining({
+          authorization: "Bearer demo-token",
+          "content-type": "application/json",
+        }),
+        body,
+      },
+    ]);
+
+    expect((await call("/__demo/requests/clear", { method: "POST" })).status).toBe(204);
+    expect((await call("/__demo/requests")).json).toEqual([]);
+  });
+});
