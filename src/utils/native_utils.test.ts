@@ -1,0 +1,436 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigatorKey, NavigatorState } from "./navigator";
+import { captureDebugLog } from "./testing/debug_log_capture";
+import { errorReply, FakeHost, type HostAnswer, notImplemented } from "./testing/fake_host";
+import {
+  type Responder,
+  reply,
+  replyJson,
+  startTestServer,
+  type TestServer,
+} from "./testing/test_server";
+
+const summaryPath = "/managerapi/v1/aisport/get_score_details_header";
+const paramText = '{"goalId":"12","uid":"345","gender":"1"}';
+const okEnvelope = '{"error":10000,"message":"ok","data":{"goalName":"三月跑步","validDays":12}}';
+const okData = '{"goalName":"三月跑步","validDays":12}';
+
+let server: TestServer;
+let lines: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  vi.stubEnv("VITE_API_HOST_TEST", server.url);
+});
+
+afterAll(async () => {
+  await server.close();
+  vi.unstubAllEnvs();
+});
+
+beforeEach(() => {
+  server.clearRequests();
+  lines = captureDebugLog();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+/**
+ * A new copy of the module over a new fake host, so that each test starts with no shared client,
+ * no bridge and no headers left by another test.
+ */
+async function connectPipeline() {
+  vi.resetModules();
+  const host = new FakeHost();
+  host.answer("getHeaders", { result: { "X-Token": "t-1" } });
+  vi.stubGlobal("window", host.window);
+  const { NativeUtils } = await import("./native_utils");
+  return { host, NativeUtils };
+}
+
+type Pipeline = Awaited<ReturnType<typeof connectPipeline>>["NativeUtils"];
+
+/** One call of a caller's callback. */
+type CallbackCall = { readonly success: string } | { readonly error: readonly [string, number] };
+
+const succeeded = (text: string): CallbackCall => ({ success: text });
+const failed = (message: string, code: number): CallbackCall => ({ error: [message, code] });
+
+/**
+ * Sends one request and waits until it is over: the client's last log line is written after the
+ * callbacks; a request refused for its headers ends with its error callback.
+ */
+async function runRequest(
+  pipeline: Pipeline,
+  options: { readonly paramText?: string; readonly successThrows?: boolean } = {},
+): Promise<CallbackCall[]> {
+  const calls: CallbackCall[] = [];
+  const firstLine = lines.length;
+  pipeline.requestHttp(
+    summaryPath,
+    (message, code) => calls.push(failed(message, code)),
+    (text) => {
+      calls.push(succeeded(text));
+      if (options.successThrows === true) throw new SyntaxError("payload does not decode");
+    },
+    options.paramText ?? paramText,
+  );
+  await vi.waitFor(() => {
+    const ended = lines
+      .slice(firstLine)
+      .some((line) => line.startsWith("响应数据：") || line.startsWith("请求出错："));
+    const refused = calls.some((call) => "error" in call && call.error[0] === "请求解析异常");
+    if (!ended && !refused) throw new Error("the request is still running");
+  });
+  return calls;
+}
+
+describe("requestHttp", () => {
+  interface Situation {
+    readonly serve: Responder;
+    readonly headers?: HostAnswer;
+    readonly successThrows?: boolean;
+    readonly calls: readonly CallbackCall[];
+    readonly authFailed?: true;
+    readonly notSent?: true;
+  }
+
+  const parseFailure = failed("数据解析异常", 500);
+  const headerFailure = failed("请求解析异常", 500);
+  const served = replyJson(okEnvelope);
+
+  it.each<[string, Situation]>([
+    [
+      "envelope 10000 with object data: the data as compact JSON",
+      {
+        serve: replyJson('{ "error": 10000, "data": { "goalName": "三月跑步", "rate": 0.50 } }'),
+        calls: [succeeded('{"goalName":"三月跑步","rate":0.50}')],
+      },
+    ],
+    [
+      "envelope 10000 without data: null",
+      { serve: replyJson('{"error":10000,"message":"ok"}'), calls: [succeeded("null")] },
+    ],
+    [
+      "envelope 10000.0: success",
+      { serve: replyJson('{"error":10000.0,"data":[1,2]}'), calls: [succeeded("[1,2]")] },
+    ],
+    [
+      "envelope 10001 with a message: that message and code",
+      {
+        serve: replyJson('{"error":10001,"message":"目标不存在"}'),
+        calls: [failed("目标不存在", 10001)],
+      },
+    ],
+    [
+      "envelope error 403: the caller's error callback, not the host",
+      { serve: replyJson('{"error":403,"message":"无权查看"}'), calls: [failed("无权查看", 403)] },
+    ],
+    [
+      'envelope error "10000" as a string',
+      { serve: replyJson('{"error":"10000","data":{}}'), calls: [parseFailure] },
+    ],
+    [
+      "failure code without a message",
+      { serve: replyJson('{"error":10001}'), calls: [parseFailure] },
+    ],
+    [
+      "fractional failure code",
+      { serve: replyJson('{"error":10001.5,"message":"x"}'), calls: [parseFailure] },
+    ],
+    ["a JSON array instead of an envelope", { serve: replyJson("[1,2]"), calls: [parseFailure] }],
+    [
+      "a body that is not JSON, served as text",
+      {
+        serve: reply("<html>网关错误</html>", { contentType: "text/html" }),
+        calls: [parseFailure],
+      },
+    ],
+    [
+      "HTTP 200 with an empty body",
+      { serve: reply("", { contentType: "application/json" }), calls: [parseFailure] },
+    ],
+    [
+      "a success callback that throws",
+      { serve: served, successThrows: true, calls: [succeeded(okData), parseFailure] },
+    ],
+    [
+      'HTTP 403: "authFailed" to the host and no callback',
+      { serve: reply("forbidden", { status: 403 }), calls: [], authFailed: true },
+    ],
+    [
+      'HTTP 403 with an empty reason phrase: "authFailed" all the same',
+      { serve: reply("", { status: 403, reason: "" }), calls: [], authFailed: true },
+    ],
+    [
+      "HTTP 404: the reason phrase and the status",
+      { serve: reply("", { status: 404 }), calls: [failed("Not Found", 404)] },
+    ],
+    [
+      "HTTP 500 with an envelope body: the reason phrase and the status",
+      { serve: replyJson(okEnvelope, 500), calls: [failed("Internal Server Error", 500)] },
+    ],
+    [
+      "getHeaders answered with an error reply",
+      { serve: served, headers: errorReply("NO_TOKEN"), calls: [headerFailure], notSent: true },
+    ],
+    [
+      "getHeaders not implemented",
+      { serve: served, headers: notImplemented, calls: [headerFailure], notSent: true },
+    ],
+    [
+      "getHeaders answered with a map holding a number",
+      {
+        serve: served,
+        headers: { result: { "X-Count": 3 } },
+        calls: [headerFailure],
+        notSent: true,
+      },
+    ],
+    [
+      "getHeaders answered with a list",
+      { serve: served, headers: { result: ["X-Token"] }, calls: [headerFailure], notSent: true },
+    ],
+    [
+      "getHeaders answered with null",
+      { serve: served, headers: { result: null }, calls: [headerFailure], notSent: true },
+    ],
+  ])("%s", async (_label, situation) => {
+    const { host, NativeUtils } = await connectPipeline();
+    if (situation.headers !== undefined) host.answer("getHeaders", situation.headers);
+    server.respondWith(situation.serve);
+
+    const calls = await runRequest(NativeUtils, {
+      successThrows: situation.successThrows === true,
+    });
+
+    expect(calls).toEqual(situation.calls);
+    expect(host.argumentsOf("authFailed")).toEqual(situation.authFailed ? [""] : []);
+    expect(server.requests).toHaveLength(situation.notSent ? 0 : 1);
+  });
+
+  it("logs the first request's steps in order, and the host on the first request only", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    host.answer("getHeaders", { result: { "X-Token": "secret-token", "X-App-Version": "5.2.0" } });
+    server.respondWith(replyJson(okEnvelope));
+
+    await runRequest(NativeUtils);
+    const first = lines.splice(0);
+    await runRequest(NativeUtils);
+
+    expect(first).toEqual([
+      `入参：${paramText}`,
+      expect.stringMatching(/^headers (?=.*X-Token)(?=.*X-App-Version)/),
+      `接口地址：${summaryPath}`,
+      `请求host: ${server.url}`,
+      `请求入参： ${paramText}`,
+      `响应数据：${okEnvelope}`,
+    ]);
+    expect(first.join("\n")).not.toMatch(/secret-token|5\.2\.0/);
+    expect(lines).toEqual(first.filter((line) => !line.startsWith("请求host: ")));
+  });
+
+  it("keeps a header given for one request on the next, until a later value replaces it", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    host.answer(
+      "getHeaders",
+      { result: { "X-Token": "t-1", "X-Trace": "a" } },
+      { result: { "x-token": "t-2" } },
+    );
+    server.respondWith(replyJson(okEnvelope));
+
+    await runRequest(NativeUtils);
+    await runRequest(NativeUtils);
+
+    const defaults = { accept: "application/json,*/*", "content-type": "application/json" };
+    expect(server.requests.map((request) => request.headers)).toEqual([
+      expect.objectContaining({ ...defaults, "x-token": "t-1", "x-trace": "a" }),
+      expect.objectContaining({ ...defaults, "x-token": "t-2", "x-trace": "a" }),
+    ]);
+  });
+
+  it("hands the parameter text unchanged to the host and, as UTF-8, to the server", async () => {
+    const text = '{ "goalId" : "12", "备注": "跑步 🏃 \\u00e9", "uid":"345" }';
+    const { host, NativeUtils } = await connectPipeline();
+    server.respondWith(replyJson(okEnvelope));
+
+    await runRequest(NativeUtils, { paramText: text });
+
+    expect(host.argumentsOf("getHeaders")).toEqual([text]);
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: "POST",
+        url: summaryPath,
+        body: Buffer.from(text, "utf8"),
+      }),
+    ]);
+  });
+});
+
+describe("getRoute", () => {
+  const route = "/aiScoreDetail?goalId=12&uid=345&gender=1";
+
+  it("repeats the request every second after an error reply, and hands the route to the first callback", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    vi.useFakeTimers();
+    const failures = [1, 2, 3].map((n) => errorReply("NOT_READY", `第${n}次`));
+    host.answer("getRoute", ...failures, { result: route });
+    const callback = vi.fn<(route: string) => void>();
+    const callsAfter = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return host.argumentsOf("getRoute").length;
+    };
+
+    NativeUtils.getRoute(callback);
+
+    expect(await callsAfter(0)).toBe(1);
+    expect(await callsAfter(999)).toBe(1);
+    expect(await callsAfter(1)).toBe(2);
+    expect(await callsAfter(999)).toBe(2);
+    expect(await callsAfter(1)).toBe(3);
+    expect(await callsAfter(999)).toBe(3);
+    expect(callback).not.toHaveBeenCalled();
+    expect(await callsAfter(1)).toBe(4);
+    expect(callback).toHaveBeenCalledExactlyOnceWith(route);
+    expect(await callsAfter(10_000)).toBe(4);
+
+    expect(host.argumentsOf("getRoute")).toEqual(["", "", "", ""]);
+    expect(lines.filter((line) => line.includes("NOT_READY"))).toHaveLength(3);
+  });
+
+  it.each<[string, HostAnswer, boolean]>([
+    ["a not-implemented answer", notImplemented, false],
+    ["a result that is not a string", { result: 42 }, false],
+    ["a callback that throws", { result: route }, true],
+  ])("ends without a repetition on %s", async (_label, answer, callbackThrows) => {
+    const { host, NativeUtils } = await connectPipeline();
+    vi.useFakeTimers();
+    host.answer("getRoute", answer);
+    const callback = vi.fn<(route: string) => void>(() => {
+      throw new Error("no page for the route");
+    });
+
+    NativeUtils.getRoute(callback);
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(host.argumentsOf("getRoute")).toHaveLength(1);
+    expect(callback).toHaveBeenCalledTimes(callbackThrows ? 1 : 0);
+    expect(lines).toHaveLength(1);
+  });
+});
+
+describe("going back", () => {
+  /** A stack as the root has it: the overview in place of the entry page, and `above` on top. */
+  function stackWith(above: readonly string[]): NavigatorState<string> {
+    const navigator = new NavigatorState<string>({
+      "/": () => "entry",
+      "/aiScoreDetail": () => "overview",
+    });
+    navigator.pushReplacementNamed("/aiScoreDetail", {});
+    for (const page of above) navigator.push(page);
+    return navigator;
+  }
+
+  function pages(navigator: NavigatorState<string>): string[] {
+    return navigator.routes.map((route) => route.page);
+  }
+
+  async function listening(navigator: NavigatorState<string> | null) {
+    const pipeline = await connectPipeline();
+    const navKey = new NavigatorKey<string>();
+    navKey.currentState = navigator;
+    pipeline.NativeUtils.listenerOnNative(navKey);
+    return pipeline;
+  }
+
+  describe.each([
+    ["popBack", false],
+    ['the "pop" event', true],
+  ])("through %s", (_label, byEvent) => {
+    async function goBack(navigator: NavigatorState<string>): Promise<FakeHost> {
+      const { host, NativeUtils } = await listening(navigator);
+      if (byEvent) host.sendEvent("pop");
+      else NativeUtils.popBack(navigator);
+      return host;
+    }
+
+    it('with one page sends "finishActivity" and pops nothing', async () => {
+      const navigator = stackWith([]);
+      const host = await goBack(navigator);
+      expect(host.argumentsOf("finishActivity")).toEqual([""]);
+      expect(pages(navigator)).toEqual(["overview"]);
+    });
+
+    it("with two pages pops the top one and sends nothing", async () => {
+      const navigator = stackWith(["day detail"]);
+      const host = await goBack(navigator);
+      expect(pages(navigator)).toEqual(["overview"]);
+      expect(host.argumentsOf("finishActivity")).toEqual([]);
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ["a capital letter", "Pop"],
+    ["a trailing space", "pop "],
+    ["a leading space", " pop"],
+    ["another word", "back"],
+    ["the empty string", ""],
+    ["a list whose text is pop", ["pop"]],
+  ])("only logs an event that differs from pop by %s", async (_label, event) => {
+    const navigator = stackWith(["day detail"]);
+    const { host } = await listening(navigator);
+
+    host.sendEvent(event);
+
+    expect(pages(navigator)).toEqual(["overview", "day detail"]);
+    expect(host.argumentsOf("finishActivity")).toEqual([]);
+    expect(lines).toEqual([String(event)]);
+  });
+
+  it('ignores "pop" before the root\'s stack is in place', async () => {
+    const { host } = await listening(null);
+    expect(() => host.sendEvent("pop")).not.toThrow();
+    expect(host.posted.map((message) => message.method)).toEqual(["listen"]);
+  });
+
+  it('logs an error event and still goes back on a later "pop"', async () => {
+    const navigator = stackWith(["day detail"]);
+    const { host } = await listening(navigator);
+
+    host.sendErrorEvent("STREAM", "事件通道中断");
+    host.sendEvent("pop");
+
+    expect(lines[0]).toContain("事件通道中断");
+    expect(pages(navigator)).toEqual(["overview"]);
+  });
+});
+
+describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
+  it("posts the call at once and goes on without waiting", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    expect(NativeUtils[method]()).toBeUndefined();
+    expect(host.argumentsOf(method)).toEqual([""]);
+  });
+
+  it("only logs an error reply", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    host.answer(method, errorReply("HOST_BUSY", "稍后再试"));
+    NativeUtils[method]();
+    await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining("HOST_BUSY")]));
+  });
+
+  it.each<[string, HostAnswer]>([
+    ["a result", { result: null }],
+    ["a not-implemented answer", notImplemented],
+  ])("ignores %s", async (_label, answer) => {
+    const { host, NativeUtils } = await connectPipeline();
+    host.answer(method, answer);
+    NativeUtils[method]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(lines).toEqual([]);
+  });
+});
