@@ -23,11 +23,30 @@ export function httpHeaders(): StringMap {
   return sharedHeaders;
 }
 
+/** A path parameter whose value would send the request to another path. */
+class PathParamError extends Error {
+  override readonly name = "PathParamError";
+  constructor(
+    readonly url: string,
+    readonly param: string,
+    readonly value: string,
+  ) {
+    super(`${url}: "${value}" cannot fill ":${param}"`);
+  }
+}
+
+// Percent-encoding keeps "/" out of a value, but the URL parser still resolves a segment "." or
+// ".." (also written %2E), so such a value is refused.
+const dotSegment = /^\.\.?$/;
+
 /** Replaces each ":name" of the path by the percent-encoded value, so no value can change it. */
 function fillPath(url: string, params: StringMap): string {
   let path = url;
   for (const [name, value] of Object.entries(params)) {
-    if (path.includes(name)) path = path.replaceAll(`:${name}`, encodeURIComponent(value));
+    const slot = `:${name}`;
+    if (!path.includes(slot)) continue;
+    if (dotSegment.test(value)) throw new PathParamError(url, name, value);
+    path = path.replaceAll(slot, encodeURIComponent(value));
   }
   return path;
 }

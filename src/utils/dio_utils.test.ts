@@ -1,0 +1,216 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { DioUtils } from "./dio_utils";
+import { captureDebugLog } from "./testing/debug_log_capture";
+import {
+  type Responder,
+  refusedUrl,
+  reply,
+  replyJson,
+  startTestServer,
+  type TestServer,
+} from "./testing/test_server";
+
+const slowServer = "哎呀～Orvane跑慢了，等一下哟";
+
+let server: TestServer;
+let lines: string[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  vi.stubEnv("VITE_API_HOST_TEST", server.url);
+});
+
+afterAll(async () => {
+  await server.close();
+  vi.unstubAllEnvs();
+});
+
+beforeEach(() => {
+  server.clearRequests();
+  lines = captureDebugLog();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** One call of a callback given to the client. */
+type CallbackCall = { readonly success: string } | { readonly error: readonly [string, number] };
+
+const succeeded = (text: string): CallbackCall => ({ success: text });
+const failed = (message: string, code: number): CallbackCall => ({ error: [message, code] });
+
+/** Records the callbacks' calls; `successThrows` plays a caller whose callback fails. */
+function recorder(successThrows = false) {
+  const calls: CallbackCall[] = [];
+  return {
+    calls,
+    onError: (message: string, code: number) => {
+      calls.push(failed(message, code));
+    },
+    onSuccess: (text: string) => {
+      calls.push(succeeded(text));
+      if (successThrows) throw new Error("the caller failed");
+    },
+  };
+}
+
+async function post(
+  body: string,
+  options: { readonly successThrows?: boolean; readonly client?: typeof DioUtils } = {},
+): Promise<CallbackCall[]> {
+  const { calls, onError, onSuccess } = recorder(options.successThrows);
+  await (options.client ?? DioUtils).postHttp("/api/outcome", {}, onError, onSuccess, body);
+  return calls;
+}
+
+describe("outcome of a POST", () => {
+  it.each<[string, Responder, CallbackCall, "响应数据：" | "请求出错："]>([
+    [
+      "a JSON object as application/json: compact JSON, every digit kept",
+      replyJson(
+        '{ "id": 9223372036854775807, "score": 3.0, "name": "张三", "list": [ 1, -5e-1 ] }',
+      ),
+      succeeded('{"id":9223372036854775807,"score":3.0,"name":"张三","list":[1,-5e-1]}'),
+      "响应数据：",
+    ],
+    [
+      "JSON whose media type has a charset parameter",
+      reply('{ "a" : 1 }', { contentType: "application/json; charset=utf-8" }),
+      succeeded('{"a":1}'),
+      "响应数据：",
+    ],
+    [
+      "a JSON string as application/json: the string itself",
+      replyJson('"你好"'),
+      succeeded("你好"),
+      "响应数据：",
+    ],
+    ["204 with an empty body", reply("", { status: 204 }), succeeded(""), "响应数据："],
+    [
+      "invalid JSON served as text/plain: the text unchanged",
+      reply('{"error":10000,', { contentType: "text/plain" }),
+      succeeded('{"error":10000,'),
+      "响应数据：",
+    ],
+    [
+      "malformed UTF-8: replacement characters",
+      reply(Buffer.from([0x61, 0xff, 0x62]), { contentType: "text/plain" }),
+      succeeded("a\uFFFDb"),
+      "响应数据：",
+    ],
+    ["401", reply("", { status: 401 }), failed("Unauthorized", 401), "响应数据："],
+    ["403", reply("", { status: 403 }), failed("Forbidden", 403), "响应数据："],
+    ["404", reply("", { status: 404 }), failed("Not Found", 404), "响应数据："],
+    ["500", replyJson("{}", 500), failed("Internal Server Error", 500), "响应数据："],
+    [
+      "403 with an empty reason phrase: the standard phrase",
+      reply("", { status: 403, reason: "" }),
+      failed("Forbidden", 403),
+      "响应数据：",
+    ],
+    [
+      "a status with its own reason phrase",
+      reply("", { status: 599, reason: "Network Read Timeout" }),
+      failed("Network Read Timeout", 599),
+      "响应数据：",
+    ],
+    [
+      "a status without a standard phrase and an empty reason phrase",
+      reply("", { status: 599, reason: "" }),
+      failed(slowServer, 500),
+      "请求出错：",
+    ],
+    [
+      "invalid JSON served as application/json",
+      replyJson('{"error":10000,'),
+      failed(slowServer, 500),
+      "请求出错：",
+    ],
+  ])("%s", async (_label, responder, call, lastLine) => {
+    server.respondWith(responder);
+    expect(await post("{}")).toEqual([call]);
+    expect(lines.at(-1)).toMatch(new RegExp(`^${lastLine}`));
+  });
+
+  it("reports a success callback that fails as a failed request", async () => {
+    server.respondWith(replyJson('{"a":1}'));
+    expect(await post("{}", { successThrows: true })).toEqual([
+      succeeded('{"a":1}'),
+      failed(slowServer, 500),
+    ]);
+    expect(lines.at(-1)).toMatch(/^请求出错：.*the caller failed/);
+  });
+
+  it("reports a refused connection with the slow-server message", async () => {
+    vi.stubEnv("VITE_API_HOST_TEST", await refusedUrl());
+    vi.resetModules();
+    const { DioUtils: unreachable } = await import("./dio_utils");
+    try {
+      expect(await post("{}", { client: unreachable })).toEqual([failed(slowServer, 500)]);
+      expect(lines.at(-1)).toMatch(/^请求出错：/);
+    } finally {
+      vi.stubEnv("VITE_API_HOST_TEST", server.url);
+    }
+  });
+
+  it("posts the parameter text as the body byte for byte, with no query string", async () => {
+    const body = '{ "goalId":"12", "备注": "跑步 🏃 \\u00e9" }';
+    server.respondWith(replyJson("{}"));
+    await post(body);
+    expect(server.requests).toEqual([
+      expect.objectContaining({
+        method: "POST",
+        url: "/api/outcome",
+        body: Buffer.from(body, "utf8"),
+        headers: expect.objectContaining({
+          accept: "application/json,*/*",
+          "content-type": "application/json",
+        }),
+      }),
+    ]);
+  });
+});
+
+describe("requestHttp", () => {
+  it.each(["put", "POST", "delete", ""])("sends nothing for the method %j", async (method) => {
+    const { calls, onError, onSuccess } = recorder();
+    server.respondWith(replyJson("{}"));
+    DioUtils.requestHttp("/api/unsent", {}, method, onError, onSuccess, "{}");
+    // A request sent later reaches the server first only if the one before was never sent.
+    await post("{}");
+    expect(server.requests.map((request) => request.url)).toEqual(["/api/outcome"]);
+    expect(calls).toEqual([]);
+    expect(lines[0]).toBe("接口地址：/api/unsent");
+  });
+});
+
+describe("getHttp", () => {
+  it("fills the path's slots with percent-encoded values and sends the params as the query", async () => {
+    const { calls, onError, onSuccess } = recorder();
+    server.respondWith(reply("ok", { contentType: "text/plain" }));
+    const params = { id: "a/b", q: "你 好&x=1" };
+
+    await DioUtils.getHttp("/api/items/:id/detail", {}, onError, onSuccess, params);
+
+    expect(calls).toEqual([succeeded("ok")]);
+    const [request] = server.requests;
+    const url = new URL(request?.url ?? "", server.url);
+    expect(request?.method).toBe("GET");
+    expect(url.pathname).toBe("/api/items/a%2Fb/detail");
+    expect(Object.fromEntries(url.searchParams)).toEqual(params);
+    expect(request?.body).toHaveLength(0);
+    expect(lines.some((line) => line.startsWith("请求入参："))).toBe(false);
+  });
+
+  it.each([".", ".."])("refuses %j as the value of a whole path segment", async (id) => {
+    const { calls, onError, onSuccess } = recorder();
+    server.respondWith(reply("ok", { contentType: "text/plain" }));
+
+    await DioUtils.getHttp("/api/items/:id/detail", {}, onError, onSuccess, { id });
+
+    expect(calls).toEqual([failed(slowServer, 500)]);
+    expect(server.requests).toEqual([]);
+    expect(lines.at(-1)).toMatch(/^请求出错：PathParamError/);
+  });
+});
