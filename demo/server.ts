@@ -123,10 +123,10 @@ async function route(
     await handleApi(request, response, journal, path);
   } else if (handleJournal(request, response, journal, path)) {
     return;
-  } else if (request.method === "GET") {
+  } else if (request.method === "GET" || request.method === "HEAD") {
     await handleStatic(response, path, builds);
   } else {
-    sendText(response, 405, "Method Not Allowed", { allow: "GET" });
+    sendText(response, 405, "Method Not Allowed", { allow: "GET, HEAD" });
   }
 }
 

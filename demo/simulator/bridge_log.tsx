@@ -1,0 +1,32 @@
+import { useEffect, useRef } from "preact/hooks";
+import type { LogEntry, LogKind } from "./simulated_host.ts";
+
+/** A log line with the number that keeps it apart from equal lines. */
+export interface NumberedEntry extends LogEntry {
+  readonly seq: number;
+}
+
+const PREFIXES: Readonly<Record<LogKind, string>> = {
+  toHost: "→ host",
+  fromHost: "← host",
+  module: "module:",
+  note: "host:",
+};
+
+/** The live log of the bridge messages and the module's debug lines, newest at the bottom. */
+export function BridgeLog({ entries }: { readonly entries: readonly NumberedEntry[] }) {
+  const list = useRef<HTMLOListElement>(null);
+  const newest = entries.at(-1)?.seq;
+  useEffect(() => {
+    list.current?.scrollTo({ top: list.current.scrollHeight });
+  }, [newest]);
+  return (
+    <ol class="log" role="log" aria-label="bridge log" ref={list}>
+      {entries.map((entry) => (
+        <li key={entry.seq} class={`log-line log-${entry.kind}`}>
+          <span class="log-prefix">{PREFIXES[entry.kind]}</span> {entry.text}
+        </li>
+      ))}
+    </ol>
+  );
+}
