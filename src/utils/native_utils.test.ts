@@ -15,6 +15,9 @@ const paramText = '{"goalId":"12","uid":"345","gender":"1"}';
 const okEnvelope = '{"error":10000,"message":"ok","data":{"goalName":"三月跑步","validDays":12}}';
 const okData = '{"goalName":"三月跑步","validDays":12}';
 
+// Generous, so that a busy machine does not fail a test; a request here takes milliseconds.
+const waitLimit = { timeout: 4000 };
+
 let server: TestServer;
 let lines: string[];
 
@@ -85,7 +88,7 @@ async function runRequest(
       .some((line) => line.startsWith("响应数据：") || line.startsWith("请求出错："));
     const refused = calls.some((call) => "error" in call && call.error[0] === "请求解析异常");
     if (!ended && !refused) throw new Error("the request is still running");
-  });
+  }, waitLimit);
   return calls;
 }
 
@@ -420,7 +423,10 @@ describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
     const { host, NativeUtils } = await connectPipeline();
     host.answer(method, errorReply("HOST_BUSY", "稍后再试"));
     NativeUtils[method]();
-    await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining("HOST_BUSY")]));
+    await vi.waitFor(
+      () => expect(lines).toEqual([expect.stringContaining("HOST_BUSY")]),
+      waitLimit,
+    );
   });
 
   it.each<[string, HostAnswer]>([
