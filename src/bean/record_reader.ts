@@ -1,5 +1,5 @@
 import { isLosslessNumber } from "lossless-json";
-import { toJsonText } from "../utils/json_text";
+import { isJsonObject, toJsonText } from "../utils/json_text";
 import { RecordDecodeError } from "./record_decode_error";
 
 /** A JSON value as a record's `toJson` gives it: integers as bigint, empty fields as null. */
@@ -31,12 +31,6 @@ const INTEGER_DIGITS = /^-?\d+$/;
 
 function reject(place: Place, expected: string, value: unknown): never {
   throw new RecordDecodeError(place.record, place.key, expected, value);
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return (
-    typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
-  );
 }
 
 // A JSON number without fraction or exponent; a bigint too, so that `fromJson(x.toJson())` works.

@@ -1,4 +1,5 @@
 import { debugLog } from "./debug_log";
+import { isJsonObject } from "./json_text";
 
 /** The channel over which the module calls the host. */
 export const hostMethodChannel = "orvane/host";
@@ -193,21 +194,17 @@ interface ErrorFields {
   readonly details: unknown;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function parseObject(text: string): Record<string, unknown> | null {
   try {
     const value: unknown = JSON.parse(text);
-    return isObject(value) ? value : null;
+    return isJsonObject(value) ? value : null;
   } catch {
     return null;
   }
 }
 
 function decodeErrorFields(value: unknown): ErrorFields | null {
-  if (!isObject(value) || typeof value.code !== "string") return null;
+  if (!isJsonObject(value) || typeof value.code !== "string") return null;
   const message = value.message ?? null;
   if (message !== null && typeof message !== "string") return null;
   return { code: value.code, message, details: value.details ?? null };

@@ -1,4 +1,4 @@
-import { type DuplicateKeyInfo, parse, stringify } from "lossless-json";
+import { type DuplicateKeyInfo, isLosslessNumber, parse, stringify } from "lossless-json";
 
 /**
  * The deepest nesting of arrays and objects that `parseJsonText` reads. The parser is recursive,
@@ -100,4 +100,11 @@ function assertNestingWithinLimit(text: string): void {
       depth--;
     }
   }
+}
+
+/** Whether a parsed JSON value is an object (not an array, a number or null). */
+export function isJsonObject(value: unknown): value is { readonly [key: string]: unknown } {
+  return (
+    typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
+  );
 }

@@ -2,7 +2,7 @@ import { isLosslessNumber } from "lossless-json";
 import { debugLog } from "./debug_log";
 import { DioUtils, type ErrorCallback, type StringMap, type SuccessCallback } from "./dio_utils";
 import { HostBridge, HostErrorReply } from "./host_bridge";
-import { parseJsonText, toJsonText } from "./json_text";
+import { isJsonObject, parseJsonText, toJsonText } from "./json_text";
 import type { NavigatorKey, NavigatorState } from "./navigator";
 
 /** The message of an answer that could not be read. */
@@ -28,10 +28,6 @@ function describe(error: unknown): string {
 function isStringMap(value: unknown): value is StringMap {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   return Object.values(value).every((entry) => typeof entry === "string");
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 /** Whether an envelope's `error` is the success code, also when written as 10000.0. */
@@ -150,7 +146,7 @@ export class NativeUtils {
   ): void {
     try {
       const envelope = parseJsonText(text);
-      if (!isObject(envelope)) throw new TypeError("response: not a JSON object");
+      if (!isJsonObject(envelope)) throw new TypeError("response: not a JSON object");
       if (isSuccessCode(envelope.error)) {
         onSuccess(toJsonText(envelope.data ?? null));
         return;
