@@ -55,9 +55,10 @@ test.describe("the road of a request", () => {
   });
 
   test("an HTTP 403 from the API is reported to the host with authFailed", async ({ page }) => {
-    const module = await openSimulator(page, { route: "/aiScoreDetail?goalId=5&uid=1001" });
+    await openSimulator(page, { route: "/aiScoreDetail?goalId=5&uid=1001" });
     await expect(bridgeLog(page)).toContainText("authFailed");
-    await expect(module.getByRole("status")).toHaveCount(0);
+    // The screen hears nothing of it: no error callback logs the reason phrase.
+    await expect(bridgeLog(page)).not.toContainText("module: Forbidden");
   });
 
   test("a failed getHeaders sends nothing and dismisses the overlay", async ({ page }) => {
