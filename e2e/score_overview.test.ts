@@ -16,7 +16,9 @@ async function rowTexts(module: FrameLocator): Promise<string[]> {
 }
 
 async function saveScreenshot(page: Page, name: string): Promise<void> {
-  await page.locator("iframe").screenshot({ path: test.info().outputPath(`${name}.png`) });
+  await page
+    .locator("iframe")
+    .screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
 }
 
 async function expectOverlayGone(module: FrameLocator): Promise<void> {
