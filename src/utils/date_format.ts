@@ -1,6 +1,6 @@
-import { format } from "date-fns";
+import { lightFormat } from "date-fns";
 
 /** Formats milliseconds since the epoch in local time, e.g. with "MM月dd日" or "yyyy-MM-dd HH:mm". */
 export function formatMillis(millis: bigint, pattern: string): string {
-  return format(new Date(Number(millis)), pattern);
+  return lightFormat(new Date(Number(millis)), pattern);
 }

@@ -1,0 +1,18 @@
+import { describe, expect, it } from "vitest";
+import { formatMillis } from "./date_format";
+
+// Local time of the machine that runs the tests: build the instants from local fields.
+function localMillis(year: number, month: number, day: number, hour = 0, minute = 0): bigint {
+  return BigInt(new Date(year, month - 1, day, hour, minute).getTime());
+}
+
+describe("formatMillis", () => {
+  it.each([
+    { pattern: "MM月dd日", text: "01月09日" },
+    { pattern: "yyyy-MM-dd", text: "2026-01-09" },
+    { pattern: "yyyy-MM-dd HH:mm", text: "2026-01-09 07:05" },
+    { pattern: "HH:mm", text: "07:05" },
+  ])("pads month, day, hour and minute with $pattern", ({ pattern, text }) => {
+    expect(formatMillis(localMillis(2026, 1, 9, 7, 5), pattern)).toBe(text);
+  });
+});
