@@ -108,6 +108,34 @@ test.describe("a count goal", () => {
   });
 });
 
+test.describe("the page frame", () => {
+  test("draws a 46-high green bar without a status bar inset", async ({ page }) => {
+    const module = await openSimulator(page, { route: goalRoute(1) });
+    const bar = module.locator("header");
+    await expect(bar).toHaveCSS("background-color", "rgb(6, 206, 149)");
+    await expect(bar).toHaveCSS("height", "46px");
+    await expect(pageTitle(module)).toHaveCSS("font-weight", "600");
+    await expect(module.locator(".orv-toolbar-body")).toHaveCSS(
+      "background-color",
+      "rgb(245, 245, 247)",
+    );
+  });
+});
+
+test.describe("a project without a valid count", () => {
+  test("shows 0 and still opens", async ({ page }) => {
+    const projects = [{ projectName: "平板支撑", projectId: 21 }];
+    await page.route("**/get_score_details_list_count", (route) =>
+      route.fulfill({ json: { error: 10000, data: projects, message: "success" } }),
+    );
+    const module = await openSimulator(page, { route: goalRoute(2) });
+    const card = module.getByRole("button", { name: "平板支撑 0 次" });
+    await expect(card).toBeVisible();
+    await card.click();
+    await expect(pageTitle(module)).toHaveText("平板支撑记录");
+  });
+});
+
 test.describe("leaving pages", () => {
   test("the back button and the host's pop go back, then finish on the last page", async ({
     page,
