@@ -3,7 +3,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { pathToFileURL } from "node:url";
 import { answerApiRequest } from "./api_answers.ts";
-import { BUILD_FOLDERS, buildModule, buildSimulator } from "./demo_builds.ts";
+import { type BuildFolders, buildFolders, buildModule, buildSimulator } from "./demo_builds.ts";
 import { BodyTooLargeError, readBody, send, sendJson, sendText } from "./http_io.ts";
 import { injectTransport } from "./module_transport.ts";
 import { RequestJournal } from "./request_journal.ts";
@@ -94,6 +94,7 @@ async function handleStatic(
   response: ServerResponse,
   path: string,
   builds: BuildState,
+  folders: BuildFolders,
 ): Promise<void> {
   if (builds !== "ready") {
     const reason = builds === "building" ? "still building, reload in a moment" : "not built";
@@ -106,10 +107,10 @@ async function handleStatic(
   }
   if (path.startsWith(MODULE_PREFIX)) {
     const inside = path.slice(MODULE_PREFIX.length - 1);
-    await serveFile(response, BUILD_FOLDERS.module, inside, injectTransport);
+    await serveFile(response, folders.module, inside, injectTransport);
     return;
   }
-  await serveFile(response, BUILD_FOLDERS.simulator, path);
+  await serveFile(response, folders.simulator, path);
 }
 
 async function route(
@@ -117,6 +118,7 @@ async function route(
   response: ServerResponse,
   journal: RequestJournal,
   builds: BuildState,
+  folders: BuildFolders,
 ): Promise<void> {
   const path = new URL(request.url ?? "/", "http://localhost").pathname;
   if (path.startsWith(API_PREFIX)) {
@@ -124,7 +126,7 @@ async function route(
   } else if (handleJournal(request, response, journal, path)) {
     return;
   } else if (request.method === "GET" || request.method === "HEAD") {
-    await handleStatic(response, path, builds);
+    await handleStatic(response, path, builds, folders);
   } else {
     sendText(response, 405, "Method Not Allowed", { allow: "GET, HEAD" });
   }
@@ -156,19 +158,21 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? "127.0.0.1";
   const journal = new RequestJournal();
   let builds: BuildState = options.build === false ? "skipped" : "building";
+  let folders = buildFolders(options.port);
 
   const server = createServer((request, response) => {
-    route(request, response, journal, builds).catch((error: unknown) =>
+    route(request, response, journal, builds, folders).catch((error: unknown) =>
       answerFailure(response, error),
     );
   });
 
   const port = await listen(server, options.port, host);
+  folders = buildFolders(port);
   const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
   if (builds === "building") {
     try {
-      await buildModule(origin);
-      await buildSimulator();
+      await buildModule(origin, folders);
+      await buildSimulator(folders);
       builds = "ready";
     } catch (error) {
       await closeServer(server);
