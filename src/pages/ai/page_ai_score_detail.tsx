@@ -42,12 +42,12 @@ const initialState: OverviewState = {
   countOnly: noSummary,
 };
 
-function openRules(navigator: NavigatorState<VNode>, params: RouteArgs | null) {
+function openRules(navigator: NavigatorState<VNode>, params: RouteArgs) {
   pushWithParams(navigator, () => (
     <AIRulePage
-      goalId={intParam(params ?? {}, "goalId")}
-      uid={intParam(params ?? {}, "uid")}
-      gender={textParamOr(params ?? {}, "gender", "0")}
+      goalId={intParam(params, "goalId")}
+      uid={intParam(params, "uid")}
+      gender={textParamOr(params, "gender", "0")}
     />
   ));
 }
@@ -108,7 +108,7 @@ export function AIScoreDetailPage() {
       type="button"
       class="orv-rule-icon"
       aria-label="运动规则"
-      onClick={() => openRules(navigator, params)}
+      onClick={() => openRules(navigator, params ?? {})}
     >
       <img src={ruleIcon} alt="" width={24} height={24} />
     </button>
