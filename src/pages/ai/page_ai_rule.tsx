@@ -1,11 +1,29 @@
-import { aiRuleBeanFromJson } from "../../bean/response/ai/ai_rule_bean";
-import { toJsonText } from "../../utils/json_text";
+import { Fragment } from "preact";
+import { useState } from "preact/hooks";
+import { RecordDecodeError } from "../../bean/record_decode_error";
+import {
+  type AIConfigActionsBean,
+  aiConfigActionsBeanFromJson,
+  type Config,
+} from "../../bean/response/ai/ai_config_actions_bean";
+import { type AIRuleBean, aiRuleBeanFromJson } from "../../bean/response/ai/ai_rule_bean";
+import { formatMillis } from "../../utils/date_format";
+import { debugLog } from "../../utils/debug_log";
+import { JsonTextError, toJsonText } from "../../utils/json_text";
+import { hostBridge } from "../../utils/native_utils";
+import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
 import { loadScreenData } from "./screen_request";
+import "./page_ai_rule.css";
 
 const rulePath = "/managerapi/v1/aisport/get_config_by_date";
+const femaleGender = "0";
+const countGoal = 1n;
+const minimumFirstGoal = 0n;
+// The widest range a JavaScript Date holds; a timestamp beyond it has no calendar day.
+const maxDateMillis = 8_640_000_000_000_000n;
 
 /** What the sport rules page is opened with. */
 export interface AIRulePageProps {
@@ -16,22 +34,152 @@ export interface AIRulePageProps {
   readonly validDate?: bigint;
 }
 
+/** The actions a rule requires, or why its action configuration could not be read. */
+export type RuleActions =
+  | { readonly kind: "text"; readonly text: string }
+  | { readonly kind: "unreadable"; readonly reason: string };
+
+/** One rule's card, line by line, as the user reads it. */
+export interface RuleCard {
+  /** "生效时间：" and the day from which the rule is in force. */
+  readonly validDate: string;
+  readonly goalName: string;
+  /** "目标天数: 12天" or "目标次数: 80次". */
+  readonly goal: string;
+  readonly actions: RuleActions;
+  /** "目标时间: " and the first and last day of the target period, joined by "-". */
+  readonly targetTime: string;
+}
+
+/** The text shown under "动作要求: " when a rule's action configuration does not decode. */
+export const unreadableActionsText = "动作配置有误，暂无法显示";
+
 function ruleParamText(props: AIRulePageProps): string {
   const { goalId, uid, validDate } = props;
   return toJsonText(validDate === undefined ? { goalId, uid } : { goalId, uid, validDate });
 }
 
-/** The sport rules of a goal. */
+function dayText(millis: bigint): string {
+  const inRange = millis >= -maxDateMillis && millis <= maxDateMillis;
+  return inRange ? formatMillis(millis, "yyyy-MM-dd") : "--";
+}
+
+function actionLine(config: Config): string {
+  return config.groupNum === "0"
+    ? `${config.projectName} ${config.count}个\n`
+    : `${config.projectName} ${config.groupNum}组 每组${config.count}个\n`;
+}
+
+/**
+ * The daily minimum worth a sentence: a whole number from 1 up to the number of actions. "0" and
+ * an absent minimum state none; a blank, fractional or larger number would ask the impossible
+ * ("2 of 0 actions"), so the actions are listed alone then.
+ */
+function statedMinimum(minimum: string | null, actionCount: number): bigint | null {
+  const text = (minimum ?? "0").trim();
+  if (!/^\d+$/.test(text)) return null;
+  const value = BigInt(text);
+  return value >= 1n && value <= BigInt(actionCount) ? value : null;
+}
+
+/** The action text of one half of a decoded configuration: "0" chooses the female half. */
+function actionText(actions: AIConfigActionsBean, countOnly: bigint, gender: string): string {
+  const isFemale = gender === femaleGender;
+  const configs = isFemale ? actions.femaleConfig : actions.maleConfig;
+  const lines = configs.map(actionLine).join("");
+  const minimum = statedMinimum(isFemale ? actions.femaleMin : actions.maleMin, configs.length);
+  if (countOnly !== minimumFirstGoal || minimum === null) return lines;
+  return `每日必须完成以下${configs.length}个动作中的${minimum}个动作:\n${lines}`;
+}
+
+/** The actions of one rule, from its "aiProjectConfig" text; `place` names the rule in a failure. */
+function getActions(
+  configText: string,
+  countOnly: bigint,
+  gender: string,
+  place: string,
+): RuleActions {
+  try {
+    const actions = aiConfigActionsBeanFromJson(configText);
+    return { kind: "text", text: actionText(actions, countOnly, gender) };
+  } catch (error) {
+    if (!(error instanceof RecordDecodeError || error instanceof JsonTextError)) throw error;
+    return { kind: "unreadable", reason: `${place}.aiProjectConfig: ${error.message}` };
+  }
+}
+
+function buildRuleCard(rule: AIRuleBean, gender: string, index: number): RuleCard {
+  const unit = rule.countOnly === countGoal ? "次" : "天";
+  return {
+    validDate: `生效时间：${dayText(rule.validDate)}`,
+    goalName: rule.goalName,
+    goal: `目标${unit}数: ${rule.goal}${unit}`,
+    actions: getActions(rule.aiProjectConfig, rule.countOnly, gender, `AIRuleBean[${index}]`),
+    targetTime: `目标时间: ${dayText(rule.startTime)}-${dayText(rule.endTime)}`,
+  };
+}
+
+/** The cards of the rules, in the server's order, for a user of `gender`. */
+export function buildRuleCards(rules: readonly AIRuleBean[], gender: string): RuleCard[] {
+  return rules.map((rule, index) => buildRuleCard(rule, gender, index));
+}
+
+function logUnreadableActions(cards: readonly RuleCard[]): void {
+  for (const card of cards) {
+    if (card.actions.kind === "unreadable") debugLog(card.actions.reason);
+  }
+}
+
+function buildActions(actions: RuleActions) {
+  if (actions.kind === "unreadable") {
+    return <p class="orv-rule-actions orv-rule-actions-unreadable">{unreadableActionsText}</p>;
+  }
+  return <p class="orv-rule-actions">{actions.text}</p>;
+}
+
+function buildItem(card: RuleCard) {
+  return (
+    <article class="orv-rule-card" aria-label={card.goalName}>
+      <p class="orv-rule-valid-date">{card.validDate}</p>
+      <hr class="orv-rule-divider" />
+      <h2 class="orv-rule-goal-name">{card.goalName}</h2>
+      <p class="orv-rule-line">{card.goal}</p>
+      <p class="orv-rule-actions-title">动作要求: </p>
+      {buildActions(card.actions)}
+      <p class="orv-rule-line">{card.targetTime}</p>
+    </article>
+  );
+}
+
+/** The sport rules of a goal: one card per rule, with the actions for the user's gender. */
 export function AIRulePage(props: AIRulePageProps) {
   const alive = useAlive();
-  useFirstAppearance(() =>
+  const [list, setList] = useState<readonly RuleCard[]>([]);
+
+  function fetchRuleList(): void {
     loadScreenData({
       path: rulePath,
       paramText: ruleParamText(props),
       decode: aiRuleBeanFromJson,
-      apply: () => {},
+      apply: (rules) => {
+        const cards = buildRuleCards(rules, props.gender);
+        logUnreadableActions(cards);
+        setList(cards);
+      },
       isAlive: () => alive.current,
-    }),
+    });
+  }
+  useFirstAppearance(fetchRuleList);
+
+  return (
+    <ToolbarBody title="运动规则">
+      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+        <div class="orv-list">
+          {list.map((card, index) => (
+            <Fragment key={index}>{buildItem(card)}</Fragment>
+          ))}
+        </div>
+      </div>
+    </ToolbarBody>
   );
-  return <ToolbarBody title="运动规则">{null}</ToolbarBody>;
 }
