@@ -1,0 +1,210 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import type { ComponentChildren, VNode } from "preact";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import {
+  OrvaneExpansionTile,
+  type OrvaneExpansionTileProps,
+  TileStorageScope,
+} from "./orvane_expansion_tile";
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+type TileOptions = Omit<OrvaneExpansionTileProps, "title" | "children">;
+
+function tile(options: TileOptions = {}) {
+  return (
+    <OrvaneExpansionTile title={<span>跳绳</span>} {...options}>
+      <p>07:30</p>
+      <p>07:34</p>
+    </OrvaneExpansionTile>
+  );
+}
+
+function header() {
+  return screen.getByRole("button", { name: "跳绳" });
+}
+
+function card(): HTMLElement {
+  const found = header().parentElement;
+  if (found === null) throw new Error("the header has no card");
+  return found;
+}
+
+/** The end of the clip's own height transition. */
+function finishRun(): void {
+  const clip = card().querySelector(".orv-tile-clip");
+  if (clip === null) throw new Error("the tile has no clip");
+  fireEvent.transitionEnd(clip);
+}
+
+function bodyLines(): string[] {
+  return screen.queryAllByText(/^07:3\d$/).map((line) => line.textContent ?? "");
+}
+
+describe("OrvaneExpansionTile", () => {
+  it("starts closed with no body built", () => {
+    render(tile());
+    expect(header().getAttribute("aria-expanded")).toBe("false");
+    expect(bodyLines()).toEqual([]);
+    expect(card().className).toBe("orv-tile");
+  });
+
+  it("opens on a tap, builds the body in order and tells the new state", () => {
+    const changed = vi.fn();
+    render(tile({ onExpansionChanged: changed }));
+    fireEvent.click(header());
+    expect(header().getAttribute("aria-expanded")).toBe("true");
+    expect(card().className).toBe("orv-tile orv-tile-expanded");
+    expect(bodyLines()).toEqual(["07:30", "07:34"]);
+    expect(changed).toHaveBeenCalledWith(true);
+  });
+
+  it("keeps the body while closing and drops it when the clip has shrunk", () => {
+    const changed = vi.fn();
+    render(tile({ onExpansionChanged: changed }));
+    fireEvent.click(header());
+    finishRun();
+    fireEvent.click(header());
+    expect(header().getAttribute("aria-expanded")).toBe("false");
+    expect(changed).toHaveBeenLastCalledWith(false);
+    expect(bodyLines()).toHaveLength(2);
+    finishRun();
+    expect(bodyLines()).toEqual([]);
+  });
+
+  it("ignores transitions that end inside the body", () => {
+    render(tile());
+    fireEvent.click(header());
+    fireEvent.click(header());
+    fireEvent.transitionEnd(screen.getByText("07:30"));
+    expect(bodyLines()).toHaveLength(2);
+  });
+
+  it("reopened while closing keeps its body after the run ends", () => {
+    render(tile());
+    fireEvent.click(header());
+    fireEvent.click(header());
+    fireEvent.click(header());
+    finishRun();
+    expect(header().getAttribute("aria-expanded")).toBe("true");
+    expect(bodyLines()).toHaveLength(2);
+  });
+
+  it("with reduced motion drops the body as soon as it closes", () => {
+    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce") }));
+    render(tile());
+    fireEvent.click(header());
+    fireEvent.click(header());
+    expect(bodyLines()).toEqual([]);
+  });
+
+  it.each([
+    { name: "open", taps: 1, color: "rgb(249, 252, 255)" },
+    { name: "closed", taps: 2, color: "transparent" },
+  ])("lies on the background colour while $name", ({ taps, color }) => {
+    render(tile({ backgroundColor: "rgb(249, 252, 255)" }));
+    for (let tap = 0; tap < taps; tap++) fireEvent.click(header());
+    expect(card().style.backgroundColor).toBe(color);
+  });
+
+  it("pads the header's row as asked", () => {
+    render(tile({ tilePadding: "0px 14px 0px 16px" }));
+    expect(header().style.padding).toBe("0px 14px 0px 16px");
+  });
+
+  it("starts open when initially expanded", () => {
+    render(tile({ initiallyExpanded: true }));
+    expect(header().getAttribute("aria-expanded")).toBe("true");
+    expect(bodyLines()).toHaveLength(2);
+  });
+
+  it("with maintainState keeps a closed body built but hidden", () => {
+    render(tile({ maintainState: true }));
+    const body = screen.getByText("07:30").parentElement;
+    expect(body?.hidden).toBe(true);
+    fireEvent.click(header());
+    expect(body?.hidden).toBe(false);
+  });
+
+  it("keeps its state when the page redraws", () => {
+    const page = (note: string) => (
+      <div>
+        <p>{note}</p>
+        {tile()}
+      </div>
+    );
+    const { rerender } = render(page("first"));
+    fireEvent.click(header());
+    rerender(page("second"));
+    expect(header().getAttribute("aria-expanded")).toBe("true");
+    expect(bodyLines()).toHaveLength(2);
+  });
+});
+
+describe("TileStorageScope", () => {
+  // The tile leaves the page and is made again, as when a list drops it and builds it anew.
+  function Page(props: { shown: boolean; children: ComponentChildren }) {
+    return <TileStorageScope>{props.shown && props.children}</TileStorageScope>;
+  }
+
+  function reopen(rerender: (page: VNode) => void, made: VNode): void {
+    rerender(<Page shown={false}>{made}</Page>);
+    rerender(<Page shown={true}>{made}</Page>);
+  }
+
+  it("a tile made again under the same key opens as it was left, without a run", () => {
+    const made = tile({ storageKey: "11" });
+    const { rerender } = render(<Page shown={true}>{made}</Page>);
+    fireEvent.click(header());
+    reopen(rerender, made);
+    expect(header().getAttribute("aria-expanded")).toBe("true");
+    expect(card().className).toBe("orv-tile orv-tile-expanded");
+    expect(bodyLines()).toHaveLength(2);
+  });
+
+  it("keeps a closed state over initiallyExpanded", () => {
+    const made = tile({ storageKey: "11", initiallyExpanded: true });
+    const { rerender } = render(<Page shown={true}>{made}</Page>);
+    fireEvent.click(header());
+    reopen(rerender, made);
+    expect(header().getAttribute("aria-expanded")).toBe("false");
+    expect(bodyLines()).toEqual([]);
+  });
+
+  it.each([
+    { name: "without a key", first: tile(), again: tile() },
+    {
+      name: "under another key",
+      first: tile({ storageKey: "11" }),
+      again: tile({ storageKey: "12" }),
+    },
+  ])("a tile made again $name starts from initiallyExpanded", ({ first, again }) => {
+    const { rerender } = render(<Page shown={true}>{first}</Page>);
+    fireEvent.click(header());
+    rerender(<Page shown={false}>{first}</Page>);
+    rerender(<Page shown={true}>{again}</Page>);
+    expect(header().getAttribute("aria-expanded")).toBe("false");
+  });
+
+  it("keeps tiles of different keys apart", () => {
+    render(
+      <TileStorageScope>
+        <OrvaneExpansionTile title="跳绳" storageKey="11">
+          <p>a</p>
+        </OrvaneExpansionTile>
+        <OrvaneExpansionTile title="深蹲" storageKey="13">
+          <p>b</p>
+        </OrvaneExpansionTile>
+      </TileStorageScope>,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "深蹲" }));
+    expect(screen.getByRole("button", { name: "跳绳" }).getAttribute("aria-expanded")).toBe(
+      "false",
+    );
+    expect(screen.getByRole("button", { name: "深蹲" }).getAttribute("aria-expanded")).toBe("true");
+  });
+});
