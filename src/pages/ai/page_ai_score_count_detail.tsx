@@ -1,11 +1,26 @@
-import { responseAiProjectDayDetailBeanFromJson } from "../../bean/response/ai/response_ai_project_day_detail_bean";
+import { useState } from "preact/hooks";
+import { AiProjectDetailBean } from "../../bean/response/ai/ai_project_detail_bean";
+import {
+  type ResponseAIProjectDayDetailBean,
+  type RuleList,
+  responseAiProjectDayDetailBeanFromJson,
+} from "../../bean/response/ai/response_ai_project_day_detail_bean";
+import ruleChangeIcon from "../../images/ai_score_rule_change_icon.png";
+import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_text";
-import { ToolbarBody } from "../../widget/toolbar_body";
+import { hostBridge } from "../../utils/native_utils";
+import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
+import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
 import { loadScreenData } from "./screen_request";
+import "./page_ai_score_count_detail.css";
 
 const projectRecordsPath = "/managerapi/v1/aisport/get_project_score_list";
+
+const titleStatus = 0n;
+const ruleStatus = -1n;
+const missedRecord = 2n;
 
 /** What the project record page is opened with. */
 export interface AIScoreCountDetailPageProps {
@@ -15,17 +30,131 @@ export interface AIScoreCountDetailPageProps {
   readonly projectName: string;
 }
 
-/** The records of one project of a goal. */
+/**
+ * One row of the project record page. The title and the rule changes are built by the page with
+ * the reserved statuses 0 and -1; the kind is kept apart, so a server record is never taken for
+ * one of them, whatever its status.
+ */
+export type ProjectRecordRow =
+  | { readonly kind: "title"; readonly row: AiProjectDetailBean }
+  | { readonly kind: "rule"; readonly row: AiProjectDetailBean }
+  | { readonly kind: "record"; readonly row: AiProjectDetailBean };
+
+/** The grey line of a rule-change block: the count per group before the change. */
+function oldRuleText(projectName: string, oldCount: bigint): string {
+  return `（旧规则：${projectName}每组${oldCount}个（含）以上）`;
+}
+
+function ruleRow(change: RuleList, projectName: string): ProjectRecordRow {
+  const row = new AiProjectDetailBean({
+    actions: change.newCount,
+    startTime: change.validTime,
+    status: ruleStatus,
+    title: oldRuleText(projectName, change.oldCount),
+  });
+  return { kind: "rule", row };
+}
+
+/**
+ * The rows of the page: the title with the valid count, then the records in the server's order.
+ * Both lists come newest first, so each rule change goes right ahead of the first record made
+ * before it: between the records made under the new count and those made under the old one.
+ * Several changes between the same two records all stand there, newest first. Changes older
+ * than every record separate nothing and are left out.
+ */
+export function buildProjectRecordRows(
+  record: ResponseAIProjectDayDetailBean,
+  projectName: string,
+): ProjectRecordRow[] {
+  const changes = record.ruleList ?? [];
+  const title = new AiProjectDetailBean({
+    actions: record.validCount,
+    startTime: -1n,
+    status: titleStatus,
+  });
+  const rows: ProjectRecordRow[] = [{ kind: "title", row: title }];
+  let next = 0;
+  for (const item of record.list) {
+    let change = changes[next];
+    while (change !== undefined && item.startTime < change.validTime) {
+      rows.push(ruleRow(change, projectName));
+      next += 1;
+      change = changes[next];
+    }
+    rows.push({ kind: "record", row: item });
+  }
+  return rows;
+}
+
+function buildTitle(row: AiProjectDetailBean, projectName: string) {
+  return (
+    <p class="orv-record-title">
+      {`${projectName}有效次数：`}
+      <span class="orv-record-valid">{String(row.actions)}</span>次
+    </p>
+  );
+}
+
+function buildRule(row: AiProjectDetailBean, projectName: string) {
+  const from = formatMillis(row.startTime, "MM月dd日");
+  return (
+    <section class="orv-record-rule">
+      <p class="orv-record-rule-head">
+        <img src={ruleChangeIcon} alt="" width={16} height={16} />
+        规则变更
+      </p>
+      <p class="orv-record-rule-now">{`${from}后要求完成：${projectName}每组${row.actions}个（含）以上`}</p>
+      <p class="orv-record-rule-old">{row.title}</p>
+    </section>
+  );
+}
+
+function buildItem(row: AiProjectDetailBean) {
+  return (
+    <div class="orv-card orv-card-raised">
+      <span class="orv-record-time">{formatMillis(row.startTime, "yyyy-MM-dd HH:mm")}</span>
+      {row.status === missedRecord && <span class="orv-tag-not-counted">未达标</span>}
+      <span class="orv-spacer" />
+      <span class="orv-record-count">{String(row.actions)}</span>
+      <span class="orv-record-unit"> 个</span>
+    </div>
+  );
+}
+
+function ProjectRecordRowView(props: { entry: ProjectRecordRow; projectName: string }) {
+  const { entry, projectName } = props;
+  switch (entry.kind) {
+    case "title":
+      return buildTitle(entry.row, projectName);
+    case "rule":
+      return buildRule(entry.row, projectName);
+    case "record":
+      return buildItem(entry.row);
+  }
+}
+
+/** The records of one project of a goal, with the changes of its count per group between them. */
 export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
   const alive = useAlive();
+  const [list, setList] = useState<readonly ProjectRecordRow[]>([]);
   useFirstAppearance(() =>
     loadScreenData({
       path: projectRecordsPath,
       paramText: toJsonText({ goalId: props.goalId, uid: props.uid, projectId: props.projectId }),
       decode: responseAiProjectDayDetailBeanFromJson,
-      apply: () => {},
+      apply: (record) => setList(buildProjectRecordRows(record, props.projectName)),
       isAlive: () => alive.current,
     }),
   );
-  return <ToolbarBody title={`${props.projectName}记录`}>{null}</ToolbarBody>;
+  return (
+    <ToolbarBody title={`${props.projectName}记录`} color={toolbarColor}>
+      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+        <div class="orv-list">
+          {list.map((entry, index) => (
+            <ProjectRecordRowView key={index} entry={entry} projectName={props.projectName} />
+          ))}
+        </div>
+      </div>
+    </ToolbarBody>
+  );
 }
