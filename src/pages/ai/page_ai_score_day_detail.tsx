@@ -1,11 +1,39 @@
-import { responseAiGradeDayDetailBeanFromJson } from "../../bean/response/ai/response_ai_score_day_detail_bean";
+import { Fragment } from "preact";
+import { useState } from "preact/hooks";
+import { RecordDecodeError } from "../../bean/record_decode_error";
+import {
+  aiConfigActionsBeanFromJson,
+  type Config,
+} from "../../bean/response/ai/ai_config_actions_bean";
+import { AIProjectBean } from "../../bean/response/ai/ai_project_bean";
+import type { AiProjectDetailBean } from "../../bean/response/ai/ai_project_detail_bean";
+import {
+  type ResponseAIScoreDayDetailBean,
+  responseAiGradeDayDetailBeanFromJson,
+} from "../../bean/response/ai/response_ai_score_day_detail_bean";
+import arrowGray from "../../images/arrow_gray.png";
+import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_text";
+import { hostBridge } from "../../utils/native_utils";
+import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
+import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ToolbarBody } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
 import { loadScreenData } from "./screen_request";
+import "./page_ai_score_day_detail.css";
 
 const dayDetailPath = "/managerapi/v1/aisport/get_score_details_by_day";
+const femaleGender = "0";
+const reachedStatus = 1n;
+const weeklyLimitId = -1n;
+const requirementId = -2n;
+const openTileColor = "#F9FCFF";
+// The widest range a JavaScript Date holds; a time beyond it has no clock time.
+const maxDateMillis = 8_640_000_000_000_000n;
+
+/** The notice that the day's results count no more because the week's upper limit was reached. */
+export const weeklyLimitText = "计入成绩已达周上限";
 
 /** What the day detail page is opened with. */
 export interface AIScoreDayDetailPageProps {
@@ -19,17 +47,229 @@ export interface AIScoreDayDetailPageProps {
   readonly gender: string;
 }
 
-/** One day of one user's goal. */
+/** One record of a project, as its line reads. */
+export interface RecordLine {
+  /** The start in local time, "HH:mm"; "--:--" for a time no calendar holds. */
+  readonly time: string;
+  readonly reached: boolean;
+  /** The repetitions and "个", e.g. "30个". */
+  readonly count: string;
+}
+
+/**
+ * One row of the day detail page. The notice and the requirement are the page's own rows, made
+ * with the reserved project ids -1 and -2; the kind is kept apart, so a project the server sends
+ * is always drawn as a project, whatever its id.
+ */
+export type DayDetailRow =
+  | { readonly kind: "weeklyLimit"; readonly row: AIProjectBean }
+  | { readonly kind: "requirement"; readonly row: AIProjectBean }
+  | {
+      readonly kind: "project";
+      readonly row: AIProjectBean;
+      readonly reached: boolean;
+      readonly lines: readonly RecordLine[];
+    }
+  | { readonly kind: "emptyProject"; readonly row: AIProjectBean };
+
+function actionLine(config: Config): string {
+  return config.groupNum === "0"
+    ? `${config.projectName}${config.count}个`
+    : `${config.projectName}${config.groupNum}组，每组${config.count}个`;
+}
+
+/**
+ * The daily minimum worth a sentence: a whole number from 1 up to the number of actions. "0" and
+ * an absent minimum state none; a blank, fractional or larger number would ask the impossible
+ * ("1 of 0 actions"), so the actions stand alone then.
+ */
+function statedMinimum(minimum: string | null, actionCount: number): bigint | null {
+  const text = (minimum ?? "0").trim();
+  if (!/^\d+$/.test(text)) return null;
+  const value = BigInt(text);
+  return value >= 1n && value <= BigInt(actionCount) ? value : null;
+}
+
+/**
+ * The actions the day required of the user, one per line, from an action configuration text:
+ * "0" chooses the female half, any other gender the male half. A daily minimum goes first as
+ * "当日需完成以下N个动作中的M个:".
+ *
+ * @throws RecordDecodeError or JsonTextError when the text is no action configuration.
+ */
+export function getActions(text: string, gender: string): string {
+  const actions = aiConfigActionsBeanFromJson(text);
+  const isFemale = gender === femaleGender;
+  const configs = isFemale ? actions.femaleConfig : actions.maleConfig;
+  const minimum = statedMinimum(isFemale ? actions.femaleMin : actions.maleMin, configs.length);
+  const lines = configs.map(actionLine).join("\n");
+  if (minimum === null) return lines;
+  return `当日需完成以下${configs.length}个动作中的${minimum}个:\n${lines}`;
+}
+
+function clockTime(millis: bigint): string {
+  const inRange = millis >= -maxDateMillis && millis <= maxDateMillis;
+  return inRange ? formatMillis(millis, "HH:mm") : "--:--";
+}
+
+function recordLine(record: AiProjectDetailBean): RecordLine {
+  return {
+    time: clockTime(record.startTime),
+    reached: record.status === reachedStatus,
+    count: `${record.actions}个`,
+  };
+}
+
+function projectRow(project: AIProjectBean): DayDetailRow {
+  const records = project.list ?? [];
+  if (records.length === 0) return { kind: "emptyProject", row: project };
+  return {
+    kind: "project",
+    row: project,
+    reached: project.status === reachedStatus,
+    lines: records.map(recordLine),
+  };
+}
+
+/**
+ * The rows of the day detail page: the weekly-limit notice when the daily list rated the day
+ * otherwise than the day's own status, the day's required actions, then every project in order.
+ * All or nothing: a day without a readable action configuration gives no rows but an error.
+ *
+ * @throws RecordDecodeError or JsonTextError when the configuration is missing or unreadable.
+ */
+export function buildDayDetailRows(
+  detail: ResponseAIScoreDayDetailBean,
+  page: Pick<AIScoreDayDetailPageProps, "status" | "gender">,
+): DayDetailRow[] {
+  const config = detail.aiProjectConfig;
+  if (config === null) {
+    throw new RecordDecodeError(
+      "ResponseAIScoreDayDetailBean",
+      "aiProjectConfig",
+      "an action configuration text",
+      config,
+    );
+  }
+  const requirement = new AIProjectBean({
+    projectName: getActions(config, page.gender),
+    projectId: requirementId,
+  });
+  const rows: DayDetailRow[] = [];
+  if (page.status !== detail.status) {
+    const notice = new AIProjectBean({ projectName: weeklyLimitText, projectId: weeklyLimitId });
+    rows.push({ kind: "weeklyLimit", row: notice });
+  }
+  rows.push({ kind: "requirement", row: requirement });
+  for (const project of detail.list) rows.push(projectRow(project));
+  return rows;
+}
+
+function StatusBadge(props: { reached: boolean }) {
+  return props.reached ? (
+    <span class="orv-badge orv-badge-reached">已达标</span>
+  ) : (
+    <span class="orv-badge orv-badge-missed">未达标</span>
+  );
+}
+
+function buildTitle(row: AIProjectBean) {
+  return <p class="orv-day-limit">{row.projectName}</p>;
+}
+
+function buildSbuTitle(row: AIProjectBean) {
+  return <p class="orv-day-requirement">{row.projectName}</p>;
+}
+
+function buildSubItem(line: RecordLine, isLast: boolean, key: number) {
+  return (
+    <Fragment key={key}>
+      <div class="orv-day-record">
+        <span class="orv-day-record-time">{line.time}</span>
+        <StatusBadge reached={line.reached} />
+        <span class="orv-spacer" />
+        <span class="orv-day-record-count">{line.count}</span>
+      </div>
+      {!isLast && <div class="orv-day-record-divider" />}
+    </Fragment>
+  );
+}
+
+function buildItem(
+  row: AIProjectBean,
+  reached: boolean,
+  lines: readonly RecordLine[],
+  key: string,
+) {
+  const title = (
+    <>
+      <span class="orv-day-project-name">{row.projectName}</span>
+      <StatusBadge reached={reached} />
+      <span class="orv-spacer" />
+    </>
+  );
+  return (
+    <OrvaneExpansionTile
+      title={title}
+      storageKey={key}
+      initiallyExpanded={false}
+      maintainState={false}
+      backgroundColor={openTileColor}
+      tilePadding="0 14px 0 16px"
+    >
+      {lines.map((line, index) => buildSubItem(line, index === lines.length - 1, index))}
+    </OrvaneExpansionTile>
+  );
+}
+
+function buildItemEmpty(row: AIProjectBean) {
+  return (
+    <div class="orv-card orv-card-flat">
+      <span class="orv-day-project-name orv-day-project-empty">{row.projectName}</span>
+      <span class="orv-spacer" />
+      <img class="orv-arrow" src={arrowGray} alt="" width={14} height={14} />
+    </div>
+  );
+}
+
+function DayDetailRowView(props: { entry: DayDetailRow; index: number }) {
+  const { entry } = props;
+  switch (entry.kind) {
+    case "weeklyLimit":
+      return buildTitle(entry.row);
+    case "requirement":
+      return buildSbuTitle(entry.row);
+    case "project":
+      return buildItem(entry.row, entry.reached, entry.lines, `project-${props.index}`);
+    case "emptyProject":
+      return buildItemEmpty(entry.row);
+  }
+}
+
+/** One day of one user's goal: the weekly-limit notice, the required actions and the projects. */
 export function AIScoreDayDetailPage(props: AIScoreDayDetailPageProps) {
   const alive = useAlive();
+  const [list, setList] = useState<readonly DayDetailRow[]>([]);
   useFirstAppearance(() =>
     loadScreenData({
       path: dayDetailPath,
       paramText: toJsonText({ date: props.date, uid: props.uid, goalId: props.goalId }),
-      decode: responseAiGradeDayDetailBeanFromJson,
-      apply: () => {},
+      decode: (text) => buildDayDetailRows(responseAiGradeDayDetailBeanFromJson(text), props),
+      apply: setList,
       isAlive: () => alive.current,
     }),
   );
-  return <ToolbarBody title="成绩详情">{null}</ToolbarBody>;
+  return (
+    <ToolbarBody title="成绩详情">
+      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+        <TileStorageScope>
+          <div class="orv-list">
+            {list.map((entry, index) => (
+              <DayDetailRowView key={index} entry={entry} index={index} />
+            ))}
+          </div>
+        </TileStorageScope>
+      </div>
+    </ToolbarBody>
+  );
 }
