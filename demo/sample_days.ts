@@ -91,8 +91,8 @@ function recordsOf(
 }
 
 // Which records a project has on a day: all groups reached on the first `reached` actions of a
-// valid day, a short try now and then on the others, and one good and one short try on the first
-// action of an invalid day.
+// valid day; on the others now a short try, now one good group and one short, now nothing; and
+// one good and one short try on the first action of an invalid day.
 function recordStatuses(
   day: PlannedDay,
   actionIndex: number,
@@ -102,7 +102,7 @@ function recordStatuses(
   const groups = Math.max(Number(config.groupNum), 1);
   if (day.status === DAY_VALID || day.status === DAY_NOT_COUNTED) {
     if (actionIndex < reached) return Array<number>(groups).fill(1);
-    return (day.index + actionIndex) % 3 === 0 ? [2] : [];
+    return [[2], [1, 2], []][(day.index + actionIndex) % 3] ?? [];
   }
   if (day.status === DAY_INVALID && actionIndex === 0) return [1, 2];
   return [];
