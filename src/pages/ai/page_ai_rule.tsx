@@ -52,7 +52,7 @@ export interface RuleCard {
 }
 
 /** The text shown under "动作要求: " when a rule's action configuration does not decode. */
-export const unreadableActionsText = "动作配置有误，暂无法显示";
+const unreadableActionsText = "动作配置有误，暂无法显示";
 
 function ruleParamText(props: AIRulePageProps): string {
   const { goalId, uid, validDate } = props;
