@@ -15,4 +15,11 @@ describe("formatMillis", () => {
   ])("pads month, day, hour and minute with $pattern", ({ pattern, text }) => {
     expect(formatMillis(localMillis(2026, 1, 9, 7, 5), pattern)).toBe(text);
   });
+
+  it.each([8_640_000_000_000_001n, -8_640_000_000_000_001n, 2n ** 63n - 1n])(
+    "reads %s, which no date holds, as --",
+    (millis) => {
+      expect(formatMillis(millis, "yyyy-MM-dd")).toBe("--");
+    },
+  );
 });

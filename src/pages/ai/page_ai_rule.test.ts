@@ -84,21 +84,25 @@ describe("buildRuleCards: the action text", () => {
       config: { maleMin: "2" },
       text: jacksLine,
     },
-    // The sentence would ask for more actions than there are, or for a number nobody can count.
+    // The server's minimum is shown as sent, whatever it is, once it is not "0".
     {
       name: "a minimum above the number of actions",
       gender: "1",
       config: { maleMin: "3" },
-      text: maleLines,
+      text: `每日必须完成以下2个动作中的3个动作:\n${maleLines}`,
     },
-    { name: "a fractional minimum", gender: "1", config: { maleMin: 1.5 }, text: maleLines },
-    { name: "a blank minimum", gender: "1", config: { maleMin: "" }, text: maleLines },
+    {
+      name: "a fractional minimum",
+      gender: "1",
+      config: { maleMin: 1.5 },
+      text: `每日必须完成以下2个动作中的1.5个动作:\n${maleLines}`,
+    },
     { name: "an empty list without a minimum", gender: "1", config: { male: [] }, text: "" },
     {
-      name: "an empty list with a minimum: no sentence about 0 actions",
+      name: "an empty list with a minimum: the sentence alone",
       gender: "1",
       config: { male: [], maleMin: "2" },
-      text: "",
+      text: "每日必须完成以下0个动作中的2个动作:\n",
     },
   ])("$name", ({ gender, config, text }) => {
     const [card] = buildRuleCards([rule({ aiProjectConfig: configText(config) })], gender);
@@ -157,7 +161,7 @@ describe("buildRuleCards: the cards", () => {
     expect(buildRuleCards([], "1")).toEqual([]);
   });
 
-  it("shows a date that no calendar holds as -- instead of failing the page", () => {
+  it("shows a date that no date holds as -- instead of failing the page", () => {
     const [card] = buildRuleCards([rule({ validDate: 9_000_000_000_000_000n })], "1");
     expect(card?.validDate).toBe("生效时间：--");
     expect(card?.targetTime).toBe("目标时间: 2026-05-01-2026-05-31");

@@ -19,11 +19,8 @@ import { loadScreenData } from "./screen_request";
 import "./page_ai_rule.css";
 
 const rulePath = "/managerapi/v1/aisport/get_config_by_date";
-const femaleGender = "0";
 const countGoal = 1n;
 const minimumFirstGoal = 0n;
-// The widest range a JavaScript Date holds; a timestamp beyond it has no calendar day.
-const maxDateMillis = 8_640_000_000_000_000n;
 
 /** What the sport rules page is opened with. */
 export interface AIRulePageProps {
@@ -59,37 +56,18 @@ function ruleParamText(props: AIRulePageProps): string {
   return toJsonText(validDate === undefined ? { goalId, uid } : { goalId, uid, validDate });
 }
 
-function dayText(millis: bigint): string {
-  const inRange = millis >= -maxDateMillis && millis <= maxDateMillis;
-  return inRange ? formatMillis(millis, "yyyy-MM-dd") : "--";
-}
-
 function actionLine(config: Config): string {
   return config.groupNum === "0"
     ? `${config.projectName} ${config.count}个\n`
     : `${config.projectName} ${config.groupNum}组 每组${config.count}个\n`;
 }
 
-/**
- * The daily minimum worth a sentence: a whole number from 1 up to the number of actions. "0" and
- * an absent minimum state none; a blank, fractional or larger number would ask the impossible
- * ("2 of 0 actions"), so the actions are listed alone then.
- */
-function statedMinimum(minimum: string | null, actionCount: number): bigint | null {
-  const text = (minimum ?? "0").trim();
-  if (!/^\d+$/.test(text)) return null;
-  const value = BigInt(text);
-  return value >= 1n && value <= BigInt(actionCount) ? value : null;
-}
-
 /** The action text of one half of a decoded configuration: "0" chooses the female half. */
-function actionText(actions: AIConfigActionsBean, countOnly: bigint, gender: string): string {
-  const isFemale = gender === femaleGender;
-  const configs = isFemale ? actions.femaleConfig : actions.maleConfig;
-  const lines = configs.map(actionLine).join("");
-  const minimum = statedMinimum(isFemale ? actions.femaleMin : actions.maleMin, configs.length);
-  if (countOnly !== minimumFirstGoal || minimum === null) return lines;
-  return `每日必须完成以下${configs.length}个动作中的${minimum}个动作:\n${lines}`;
+function actionText(config: AIConfigActionsBean, countOnly: bigint, gender: string): string {
+  const { minimum, actions } = config.halfFor(gender);
+  const lines = actions.map(actionLine).join("");
+  if (countOnly !== minimumFirstGoal || minimum === "0") return lines;
+  return `每日必须完成以下${actions.length}个动作中的${minimum}个动作:\n${lines}`;
 }
 
 /** The actions of one rule, from its "aiProjectConfig" text; `place` names the rule in a failure. */
@@ -111,11 +89,11 @@ function getActions(
 function buildRuleCard(rule: AIRuleBean, gender: string, index: number): RuleCard {
   const unit = rule.countOnly === countGoal ? "次" : "天";
   return {
-    validDate: `生效时间：${dayText(rule.validDate)}`,
+    validDate: `生效时间：${formatMillis(rule.validDate, "yyyy-MM-dd")}`,
     goalName: rule.goalName,
     goal: `目标${unit}数: ${rule.goal}${unit}`,
     actions: getActions(rule.aiProjectConfig, rule.countOnly, gender, `AIRuleBean[${index}]`),
-    targetTime: `目标时间: ${dayText(rule.startTime)}-${dayText(rule.endTime)}`,
+    targetTime: `目标时间: ${formatMillis(rule.startTime, "yyyy-MM-dd")}-${formatMillis(rule.endTime, "yyyy-MM-dd")}`,
   };
 }
 

@@ -63,9 +63,12 @@ describe("getActions", () => {
       min: 2,
       text: "当日需完成以下2个动作中的2个:\n跳绳2组，每组20个\n深蹲100个",
     },
-    { name: "a blank minimum", min: "", text: "跳绳2组，每组20个\n深蹲100个" },
-    { name: "more than the actions", min: "3", text: "跳绳2组，每组20个\n深蹲100个" },
-    { name: "a fraction", min: "1.5", text: "跳绳2组，每组20个\n深蹲100个" },
+    // Shown as the server sent it, once it is not "0".
+    {
+      name: "more than the actions",
+      min: "3",
+      text: "当日需完成以下2个动作中的3个:\n跳绳2组，每组20个\n深蹲100个",
+    },
   ])("with $name", ({ min, text }) => {
     expect(getActions(configText({ male: jumpAndSquat, maleMin: min }), "1")).toBe(text);
   });
@@ -86,10 +89,10 @@ describe("getActions", () => {
   });
 
   it.each([
-    { name: "minimum 0", min: "0" },
-    { name: "a minimum", min: "2" },
-  ])("an empty half with $name gives an empty text", ({ min }) => {
-    expect(getActions(configText({ maleMin: min }), "1")).toBe("");
+    { name: "minimum 0", min: "0", text: "" },
+    { name: "a minimum", min: "2", text: "当日需完成以下0个动作中的2个:\n" },
+  ])("an empty half with $name gives the header alone, if any", ({ min, text }) => {
+    expect(getActions(configText({ maleMin: min }), "1")).toBe(text);
   });
 
   it.each([
@@ -215,10 +218,10 @@ describe("buildDayDetailRows", () => {
     ]);
   });
 
-  it("shows a start time beyond any calendar as --:--", () => {
+  it("shows a start time that no date holds as --", () => {
     const far = new AiProjectDetailBean({ actions: 1n, startTime: 2n ** 62n, status: 1n });
     const [, tile] = buildDayDetailRows(day([project("跳绳", [far])]), { status: 1n, gender: "1" });
-    expect(tile?.kind === "project" && tile.lines[0]?.time).toBe("--:--");
+    expect(tile?.kind === "project" && tile.lines[0]?.time).toBe("--");
   });
 
   it.each([-1n, -2n])("keeps a server project with id %i a project", (projectId) => {

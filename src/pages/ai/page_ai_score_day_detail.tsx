@@ -24,13 +24,10 @@ import { loadScreenData } from "./screen_request";
 import "./page_ai_score_day_detail.css";
 
 const dayDetailPath = "/managerapi/v1/aisport/get_score_details_by_day";
-const femaleGender = "0";
 const reachedStatus = 1n;
 const weeklyLimitId = -1n;
 const requirementId = -2n;
 const openTileColor = "#F9FCFF";
-// The widest range a JavaScript Date holds; a time beyond it has no clock time.
-const maxDateMillis = 8_640_000_000_000_000n;
 
 /** The notice that the day's results count no more because the week's upper limit was reached. */
 export const weeklyLimitText = "计入成绩已达周上限";
@@ -49,7 +46,7 @@ export interface AIScoreDayDetailPageProps {
 
 /** One record of a project, as its line reads. */
 export interface RecordLine {
-  /** The start in local time, "HH:mm"; "--:--" for a time no calendar holds. */
+  /** The start in local time, "HH:mm"; "--" for a time no date holds. */
   readonly time: string;
   readonly reached: boolean;
   /** The repetitions and "个", e.g. "30个". */
@@ -79,18 +76,6 @@ function actionLine(config: Config): string {
 }
 
 /**
- * The daily minimum worth a sentence: a whole number from 1 up to the number of actions. "0" and
- * an absent minimum state none; a blank, fractional or larger number would ask the impossible
- * ("1 of 0 actions"), so the actions stand alone then.
- */
-function statedMinimum(minimum: string | null, actionCount: number): bigint | null {
-  const text = (minimum ?? "0").trim();
-  if (!/^\d+$/.test(text)) return null;
-  const value = BigInt(text);
-  return value >= 1n && value <= BigInt(actionCount) ? value : null;
-}
-
-/**
  * The actions the day required of the user, one per line, from an action configuration text:
  * "0" chooses the female half, any other gender the male half. A daily minimum goes first as
  * "当日需完成以下N个动作中的M个:".
@@ -98,23 +83,14 @@ function statedMinimum(minimum: string | null, actionCount: number): bigint | nu
  * @throws RecordDecodeError or JsonTextError when the text is no action configuration.
  */
 export function getActions(text: string, gender: string): string {
-  const actions = aiConfigActionsBeanFromJson(text);
-  const isFemale = gender === femaleGender;
-  const configs = isFemale ? actions.femaleConfig : actions.maleConfig;
-  const minimum = statedMinimum(isFemale ? actions.femaleMin : actions.maleMin, configs.length);
-  const lines = configs.map(actionLine).join("\n");
-  if (minimum === null) return lines;
-  return `当日需完成以下${configs.length}个动作中的${minimum}个:\n${lines}`;
-}
-
-function clockTime(millis: bigint): string {
-  const inRange = millis >= -maxDateMillis && millis <= maxDateMillis;
-  return inRange ? formatMillis(millis, "HH:mm") : "--:--";
+  const { minimum, actions } = aiConfigActionsBeanFromJson(text).halfFor(gender);
+  const header = minimum === "0" ? "" : `当日需完成以下${actions.length}个动作中的${minimum}个:\n`;
+  return header + actions.map(actionLine).join("\n");
 }
 
 function recordLine(record: AiProjectDetailBean): RecordLine {
   return {
-    time: clockTime(record.startTime),
+    time: formatMillis(record.startTime, "HH:mm"),
     reached: record.status === reachedStatus,
     count: `${record.actions}个`,
   };

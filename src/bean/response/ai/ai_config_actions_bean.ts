@@ -46,6 +46,16 @@ export class Config {
   }
 }
 
+/** The half of a configuration that applies to one user. */
+export interface ActionHalf {
+  /** How many of the actions must be done each day; "0" when none is stated. */
+  readonly minimum: string;
+  readonly actions: readonly Config[];
+}
+
+/** The gender code that selects the female half; any other selects the male half. */
+const femaleGender = "0";
+
 /** The actions of a rule or a day, for male and for female users. */
 export class AIConfigActionsBean {
   /** How many of the female actions must be done each day, as text; null when not stated. */
@@ -81,6 +91,13 @@ export class AIConfigActionsBean {
       femaleMin: read.optTextForm("femaleMin"),
       maleMin: read.optTextForm("maleMin"),
     });
+  }
+
+  /** The half for a user of `gender`: "0" the female one, any other text the male one. */
+  halfFor(gender: string): ActionHalf {
+    const isFemale = gender === femaleGender;
+    const minimum = (isFemale ? this.femaleMin : this.maleMin) ?? "0";
+    return { minimum, actions: isFemale ? this.femaleConfig : this.maleConfig };
   }
 
   /** The record as a JSON object; the minimums are always written, as strings or null. */
