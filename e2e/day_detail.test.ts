@@ -1,14 +1,8 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { openSimulator, receivedRequests } from "./simulator";
+import { expect, type FrameLocator, test } from "@playwright/test";
+import { openSimulator, receivedRequests, saveScreenshot } from "./simulator";
 
 function goalOne(gender = "1"): string {
   return `/aiScoreDetail?goalId=1&uid=1001&gender=${gender}`;
-}
-
-async function saveScreenshot(page: Page, name: string): Promise<void> {
-  await page
-    .locator("iframe")
-    .screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
 }
 
 /** The page on top of the stack; the pages below stay drawn under it. */

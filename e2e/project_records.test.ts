@@ -1,16 +1,10 @@
 import { readFileSync } from "node:fs";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { bridgeLog, lastRequest, openSimulator, pageTitle } from "./simulator";
+import { bridgeLog, lastRequest, openSimulator, pageTitle, saveScreenshot } from "./simulator";
 
 // Small images are inlined into the build.
 const ruleIcon = readFileSync("src/images/ai_score_rule_change_icon.png").toString("base64");
 const countGoalRoute = "/aiScoreDetail?goalId=2&uid=1001&gender=1";
-
-async function saveScreenshot(page: Page, name: string): Promise<void> {
-  await page
-    .locator("iframe")
-    .screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
-}
 
 /** Opens goal 2 and taps the project's card in the count list. */
 async function openProject(page: Page, projectName: string): Promise<FrameLocator> {

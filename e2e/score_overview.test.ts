@@ -1,5 +1,12 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { bridgeLog, lastRequest, openSimulator, pageTitle } from "./simulator";
+import { expect, type FrameLocator, test } from "@playwright/test";
+import {
+  bridgeLog,
+  expectOverlayGone,
+  lastRequest,
+  openSimulator,
+  pageTitle,
+  saveScreenshot,
+} from "./simulator";
 
 function goalRoute(goalId: number, extra = "&gender=1"): string {
   return `/aiScoreDetail?goalId=${goalId}&uid=1001${extra}`;
@@ -13,16 +20,6 @@ function dayCard(module: FrameLocator, date: string) {
 /** The texts of the daily list's rows, top to bottom. */
 async function rowTexts(module: FrameLocator): Promise<string[]> {
   return module.locator(".orv-list > *").allInnerTexts();
-}
-
-async function saveScreenshot(page: Page, name: string): Promise<void> {
-  await page
-    .locator("iframe")
-    .screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
-}
-
-async function expectOverlayGone(module: FrameLocator): Promise<void> {
-  await expect(module.getByRole("status")).toHaveCount(0);
 }
 
 test.describe("a day goal", () => {

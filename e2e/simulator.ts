@@ -1,4 +1,10 @@
-import { type APIRequestContext, expect, type FrameLocator, type Page } from "@playwright/test";
+import {
+  type APIRequestContext,
+  expect,
+  type FrameLocator,
+  type Page,
+  test,
+} from "@playwright/test";
 
 /** How the simulated host answers, as the simulator's own address presets it. */
 export interface HostPresets {
@@ -66,4 +72,16 @@ export async function lastRequest(
 /** The top bar's title of the page on top. */
 export function pageTitle(module: FrameLocator) {
   return module.getByRole("heading", { level: 1 });
+}
+
+/** Saves what the module's frame shows, with animations finished, into the test's output. */
+export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  await page
+    .locator("iframe")
+    .screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
+}
+
+/** Waits until the loading overlay is gone. */
+export async function expectOverlayGone(module: FrameLocator): Promise<void> {
+  await expect(module.getByRole("status")).toHaveCount(0);
 }

@@ -1,5 +1,12 @@
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
-import { bridgeLog, lastRequest, openSimulator, pageTitle } from "./simulator";
+import {
+  bridgeLog,
+  expectOverlayGone,
+  lastRequest,
+  openSimulator,
+  pageTitle,
+  saveScreenshot,
+} from "./simulator";
 
 const cardSelector = ".orv-rule-card";
 
@@ -10,16 +17,6 @@ function goalRoute(goalId: number, gender: string): string {
 /** Midnight in China (UTC+8) of a calendar day, as the server writes its dates. */
 function chinaMidnight(year: number, month: number, day: number): number {
   return Date.UTC(year, month - 1, day) - 8 * 3_600_000;
-}
-
-async function saveScreenshot(page: Page, name: string): Promise<void> {
-  await page
-    .locator("iframe")
-    .screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
-}
-
-async function expectOverlayGone(module: FrameLocator): Promise<void> {
-  await expect(module.getByRole("status")).toHaveCount(0);
 }
 
 /** Opens a goal's overview and taps its rule icon. */

@@ -1,24 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/preact";
-import type { VNode } from "preact";
+import { cleanup, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { AiProjectDetailBean } from "../../bean/response/ai/ai_project_detail_bean";
 import {
   ResponseAIProjectDayDetailBean,
   RuleList,
 } from "../../bean/response/ai/response_ai_project_day_detail_bean";
-import { LoadingOverlay } from "../../utils/loading_overlay";
-import { NavigatorKey, type RouteTable } from "../../utils/navigator";
-import { captureDebugLog } from "../../utils/testing/debug_log_capture";
-import { FakeHost } from "../../utils/testing/fake_host";
-import { type Responder, startTestServer, type TestServer } from "../../utils/testing/test_server";
-import { LoadingHost } from "../../widget/loading_host";
-import { NavigatorView } from "../../widget/navigator_view";
 import {
   AIScoreCountDetailPage,
   buildProjectRecordRows,
   type ProjectRecordRow,
 } from "./page_ai_score_count_detail";
+import { type ScreenHarness, startScreenHarness } from "./testing/screen_harness";
 
 // Times are plain numbers here: a record's or a change's time is its number.
 function item(startTime: number, status = 1, actions = 30): AiProjectDetailBean {
@@ -128,80 +121,40 @@ const sampleData = {
 };
 
 describe("AIScoreCountDetailPage", () => {
-  let server: TestServer;
-
-  // The page and the API are on different origins here, as in a host that loads its own assets.
-  function answerWith(envelope: unknown): void {
-    const body = JSON.stringify(envelope);
-    const answer: Responder = (request, reply) => {
-      reply.writeHead(200, {
-        "content-type": "application/json",
-        "access-control-allow-origin": "*",
-        "access-control-allow-headers": "*",
-      });
-      reply.end(request.method === "OPTIONS" ? "" : body);
-    };
-    server.respondWith(answer);
-  }
+  let harness: ScreenHarness;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv("VITE_API_HOST_TEST", server.url);
-    const host = new FakeHost();
-    host.answer("getHeaders", { result: {} });
-    const transport = host.window.OrvaneHost;
-    if (transport === undefined) throw new Error("the fake host offers no Android transport");
-    window.OrvaneHost = transport;
-    // The bridge installs its receiver on the page's window; the fake host answers through it.
-    Object.defineProperty(host.window, "OrvaneBridge", { get: () => window.OrvaneBridge });
+    harness = await startScreenHarness();
   });
 
-  afterAll(async () => {
-    await server.close();
-    vi.unstubAllEnvs();
-  });
+  afterAll(() => harness.close());
 
   afterEach(() => {
     cleanup();
-    server.clearRequests();
+    harness.server.clearRequests();
     vi.restoreAllMocks();
   });
 
   /** Opens the page, waits for its request to end and returns the debug log lines. */
-  async function openPage(): Promise<string[]> {
-    const lines = captureDebugLog();
-    const page = (
-      <AIScoreCountDetailPage goalId={2n} uid={1001n} projectId={11n} projectName="跳绳" />
+  function openPage(): Promise<string[]> {
+    return harness.open(
+      <AIScoreCountDetailPage goalId={2n} uid={1001n} projectId={11n} projectName="跳绳" />,
     );
-    const routes: RouteTable<VNode> = { "/": () => page };
-    render(
-      <>
-        <NavigatorView navKey={new NavigatorKey()} routes={routes} />
-        <LoadingHost />
-      </>,
-    );
-    await vi.waitFor(() => expect(server.requests.some((r) => r.method === "POST")).toBe(true));
-    await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"));
-    return lines;
-  }
-
-  function rowTexts(): string[] {
-    return [...document.querySelectorAll(".orv-list > *")].map((row) => row.textContent ?? "");
   }
 
   it("asks for the project's records with integer parameters", async () => {
-    answerWith({ error: 10000, data: sampleData, message: "success" });
+    harness.answerWith({ error: 10000, data: sampleData, message: "success" });
     await openPage();
-    const post = server.requests.find((request) => request.method === "POST");
+    const post = harness.server.requests.find((request) => request.method === "POST");
     expect(post?.url).toBe("/managerapi/v1/aisport/get_project_score_list");
     expect(post?.body.toString()).toBe('{"goalId":2,"uid":1001,"projectId":11}');
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("跳绳记录");
   });
 
   it("draws the title, the records and the rule change between them", async () => {
-    answerWith({ error: 10000, data: sampleData, message: "success" });
+    harness.answerWith({ error: 10000, data: sampleData, message: "success" });
     await openPage();
-    expect(rowTexts()).toEqual([
+    expect(harness.rowTexts()).toEqual([
       "跳绳有效次数：2次",
       "2026-03-17 07:5242 个",
       "2026-03-16 07:39未达标34 个",
@@ -224,9 +177,9 @@ describe("AIScoreCountDetailPage", () => {
       logged: "数据解析异常",
     },
   ])("after $name shows the frame alone and logs the message", async ({ envelope, logged }) => {
-    answerWith(envelope);
+    harness.answerWith(envelope);
     const lines = await openPage();
-    expect(rowTexts()).toEqual([]);
+    expect(harness.rowTexts()).toEqual([]);
     expect(lines).toContain(logged);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("跳绳记录");
   });

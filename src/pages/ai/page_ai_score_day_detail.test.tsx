@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import type { VNode } from "preact";
+import { cleanup, fireEvent, screen } from "@testing-library/preact";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { RecordDecodeError } from "../../bean/record_decode_error";
 import { AIProjectBean } from "../../bean/response/ai/ai_project_bean";
 import { AiProjectDetailBean } from "../../bean/response/ai/ai_project_detail_bean";
 import { ResponseAIScoreDayDetailBean } from "../../bean/response/ai/response_ai_score_day_detail_bean";
 import { JsonTextError } from "../../utils/json_text";
-import { LoadingOverlay } from "../../utils/loading_overlay";
-import { NavigatorKey, type RouteTable } from "../../utils/navigator";
-import { captureDebugLog } from "../../utils/testing/debug_log_capture";
-import { FakeHost } from "../../utils/testing/fake_host";
-import { type Responder, startTestServer, type TestServer } from "../../utils/testing/test_server";
-import { LoadingHost } from "../../widget/loading_host";
-import { NavigatorView } from "../../widget/navigator_view";
 import {
   AIScoreDayDetailPage,
   buildDayDetailRows,
@@ -21,6 +13,7 @@ import {
   getActions,
   weeklyLimitText,
 } from "./page_ai_score_day_detail";
+import { type ScreenHarness, startScreenHarness } from "./testing/screen_harness";
 
 type Action = [name: string, groupNum: string, count: string];
 
@@ -241,65 +234,25 @@ describe("buildDayDetailRows", () => {
 });
 
 describe("AIScoreDayDetailPage", () => {
-  let server: TestServer;
-
-  // The page and the API are on different origins here, as in a host that loads its own assets.
-  function answerWith(envelope: unknown): void {
-    const body = JSON.stringify(envelope);
-    const answer: Responder = (request, reply) => {
-      reply.writeHead(200, {
-        "content-type": "application/json",
-        "access-control-allow-origin": "*",
-        "access-control-allow-headers": "*",
-      });
-      reply.end(request.method === "OPTIONS" ? "" : body);
-    };
-    server.respondWith(answer);
-  }
+  let harness: ScreenHarness;
 
   beforeAll(async () => {
-    server = await startTestServer();
-    vi.stubEnv("VITE_API_HOST_TEST", server.url);
-    const host = new FakeHost();
-    host.answer("getHeaders", { result: {} });
-    const transport = host.window.OrvaneHost;
-    if (transport === undefined) throw new Error("the fake host offers no Android transport");
-    window.OrvaneHost = transport;
-    // The bridge installs its receiver on the page's window; the fake host answers through it.
-    Object.defineProperty(host.window, "OrvaneBridge", { get: () => window.OrvaneBridge });
+    harness = await startScreenHarness();
   });
 
-  afterAll(async () => {
-    await server.close();
-    vi.unstubAllEnvs();
-  });
+  afterAll(() => harness.close());
 
   afterEach(() => {
     cleanup();
-    server.clearRequests();
+    harness.server.clearRequests();
     vi.restoreAllMocks();
   });
 
   /** Opens the page for a day the daily list rated 2, waits for its request, returns the log. */
-  async function openPage(): Promise<string[]> {
-    const lines = captureDebugLog();
-    const page = (
-      <AIScoreDayDetailPage goalId={1n} date={1772640000000n} uid={1001n} status={2n} gender="0" />
+  function openPage(): Promise<string[]> {
+    return harness.open(
+      <AIScoreDayDetailPage goalId={1n} date={1772640000000n} uid={1001n} status={2n} gender="0" />,
     );
-    const routes: RouteTable<VNode> = { "/": () => page };
-    render(
-      <>
-        <NavigatorView navKey={new NavigatorKey()} routes={routes} />
-        <LoadingHost />
-      </>,
-    );
-    await vi.waitFor(() => expect(server.requests.some((r) => r.method === "POST")).toBe(true));
-    await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"));
-    return lines;
-  }
-
-  function rowTexts(): string[] {
-    return [...document.querySelectorAll(".orv-list > *")].map((row) => row.textContent ?? "");
   }
 
   const sampleDay = {
@@ -324,18 +277,18 @@ describe("AIScoreDayDetailPage", () => {
   };
 
   it("asks for the day with integer parameters", async () => {
-    answerWith({ error: 10000, data: sampleDay, message: "success" });
+    harness.answerWith({ error: 10000, data: sampleDay, message: "success" });
     await openPage();
-    const post = server.requests.find((request) => request.method === "POST");
+    const post = harness.server.requests.find((request) => request.method === "POST");
     expect(post?.url).toBe("/managerapi/v1/aisport/get_score_details_by_day");
     expect(post?.body.toString()).toBe('{"date":1772640000000,"uid":1001,"goalId":1}');
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("成绩详情");
   });
 
   it("draws the notice, the requirement, a closed tile and a greyed row", async () => {
-    answerWith({ error: 10000, data: sampleDay, message: "success" });
+    harness.answerWith({ error: 10000, data: sampleDay, message: "success" });
     await openPage();
-    expect(rowTexts()).toEqual([
+    expect(harness.rowTexts()).toEqual([
       "计入成绩已达周上限",
       "当日需完成以下2个动作中的1个:\n跳绳2组，每组20个\n深蹲100个",
       "跳绳已达标",
@@ -344,7 +297,7 @@ describe("AIScoreDayDetailPage", () => {
     expect(screen.queryByRole("button", { name: "深蹲" })).toBeNull();
 
     fireEvent.click(screen.getByRole("button", { name: "跳绳 已达标" }));
-    expect(rowTexts()[2]).toBe("跳绳已达标07:30已达标24个07:34未达标14个");
+    expect(harness.rowTexts()[2]).toBe("跳绳已达标07:30已达标24个07:34未达标14个");
     expect(document.querySelectorAll(".orv-day-record-divider")).toHaveLength(1);
   });
 
@@ -360,9 +313,9 @@ describe("AIScoreDayDetailPage", () => {
       logged: "数据解析异常",
     },
   ])("after $name shows the frame alone and logs the message", async ({ envelope, logged }) => {
-    answerWith(envelope);
+    harness.answerWith(envelope);
     const lines = await openPage();
-    expect(rowTexts()).toEqual([]);
+    expect(harness.rowTexts()).toEqual([]);
     expect(lines).toContain(logged);
   });
 });
