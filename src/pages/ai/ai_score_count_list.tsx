@@ -13,6 +13,7 @@ import { useFirstAppearance } from "../../widget/use_first_appearance";
 import { pushWithParams } from "./open_page";
 import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";
 import { loadScreenData } from "./screen_request";
+import "./score_screens.css";
 
 const countListPath = "/managerapi/v1/aisport/get_score_details_list_count";
 

@@ -17,6 +17,7 @@ import { pushWithParams } from "./open_page";
 import { AIRulePage } from "./page_ai_rule";
 import { AIScoreDayDetailPage } from "./page_ai_score_day_detail";
 import { loadScreenData } from "./screen_request";
+import "./score_screens.css";
 
 const dayListPath = "/managerapi/v1/aisport/get_score_details_list_day";
 

@@ -17,6 +17,7 @@ import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_rule.css";
+import "./score_screens.css";
 
 const rulePath = "/managerapi/v1/aisport/get_config_by_date";
 const countGoal = 1n;

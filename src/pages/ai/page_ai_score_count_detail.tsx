@@ -15,6 +15,7 @@ import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
+import "./score_screens.css";
 
 const projectRecordsPath = "/managerapi/v1/aisport/get_project_score_list";
 

@@ -22,6 +22,7 @@ import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_day_detail.css";
+import "./score_screens.css";
 
 const dayDetailPath = "/managerapi/v1/aisport/get_score_details_by_day";
 const reachedStatus = 1n;
