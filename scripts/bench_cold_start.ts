@@ -28,7 +28,9 @@ interface Start {
 }
 
 async function timeStart(frame: Frame): Promise<Start> {
-  await frame.waitForFunction(() => document.body.innerText.includes("有效天数汇总：12"));
+  await frame.waitForFunction(
+    () => document.body.textContent?.includes("有效天数汇总：12") === true,
+  );
   return frame.evaluate(() => ({
     firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN,
     summary: performance.now(),
