@@ -1,9 +1,5 @@
 import { expect, type FrameLocator, test } from "@playwright/test";
-import { openSimulator, receivedRequests, saveScreenshot } from "./simulator";
-
-function goalOne(gender = "1"): string {
-  return `/aiScoreDetail?goalId=1&uid=1001&gender=${gender}`;
-}
+import { openSimulator, overviewRoute, receivedRequests, saveScreenshot } from "./simulator";
 
 /** The page on top of the stack; the pages below stay drawn under it. */
 function topPage(module: FrameLocator) {
@@ -26,7 +22,7 @@ async function rowTexts(detail: ReturnType<typeof topPage>): Promise<string[]> {
 
 test.describe("the day detail page", () => {
   test("shows the day's requirement and its projects, each with its tag", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalOne() });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const detail = await openDay(module, "03月10日");
     expect(await rowTexts(detail)).toEqual([
       "当日需完成以下3个动作中的2个:\n跳绳3组，每组30个\n开合跳3组，每组20个\n深蹲3组，每组15个",
@@ -46,7 +42,7 @@ test.describe("the day detail page", () => {
   });
 
   test("a tile opens to its records and closes again", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalOne() });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const detail = await openDay(module, "03月10日");
     const tile = detail.locator(".orv-tile", { hasText: "深蹲" });
     const header = tile.getByRole("button", { name: "深蹲 未达标" });
@@ -71,7 +67,7 @@ test.describe("the day detail page", () => {
 
   test("with reduced motion a tile opens and closes at once", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
-    const module = await openSimulator(page, { route: goalOne() });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const detail = await openDay(module, "03月10日");
     const tile = detail.locator(".orv-tile", { hasText: "跳绳" });
     const header = tile.getByRole("button", { name: "跳绳 已达标" });
@@ -83,7 +79,7 @@ test.describe("the day detail page", () => {
   });
 
   test("a day past the week's limit starts with the red notice", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalOne() });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const detail = await openDay(module, "03月14日 不计入");
     const rows = detail.locator(".orv-list > *");
     await expect(rows.first()).toHaveText("计入成绩已达周上限");
@@ -101,7 +97,7 @@ test.describe("the day detail page", () => {
   });
 
   test("a female user reads the female half of the requirement", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalOne("0") });
+    const module = await openSimulator(page, { route: overviewRoute(1, "0") });
     const detail = await openDay(module, "03月20日");
     await expect(detail.locator(".orv-day-requirement")).toHaveText(
       "当日需完成以下4个动作中的2个:\n跳绳3组，每组20个\n开合跳3组，每组15个\n深蹲2组，每组12个\n仰卧起坐30个",
@@ -112,7 +108,7 @@ test.describe("the day detail page", () => {
   test("back returns to the list as it was, and a tile's state goes with its page", async ({
     page,
   }) => {
-    const module = await openSimulator(page, { route: goalOne() });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const list = module.locator(".orv-scroll").first();
     await module.getByRole("button", { name: "03月26日" }).scrollIntoViewIfNeeded();
     const scrolled = await list.evaluate((element) => element.scrollTop);

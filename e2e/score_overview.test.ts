@@ -4,13 +4,10 @@ import {
   expectOverlayGone,
   lastRequest,
   openSimulator,
+  overviewRoute,
   pageTitle,
   saveScreenshot,
 } from "./simulator";
-
-function goalRoute(goalId: number, extra = "&gender=1"): string {
-  return `/aiScoreDetail?goalId=${goalId}&uid=1001${extra}`;
-}
 
 /** The day card whose date reads `date` ("03月04日"). */
 function dayCard(module: FrameLocator, date: string) {
@@ -24,7 +21,7 @@ async function rowTexts(module: FrameLocator): Promise<string[]> {
 
 test.describe("a day goal", () => {
   test("shows the summary, the period and the days week by week", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1) });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByText(/^有效天数汇总：\d+ 天$/)).toBeVisible();
     await expect(module.getByText("目标时间：03月02日-03月29日")).toBeVisible();
     await expect(module.getByText("有效天数最多3天")).toHaveCount(2);
@@ -48,7 +45,7 @@ test.describe("a day goal", () => {
   });
 
   test("an invalid day cannot be opened", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1) });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByRole("button", { name: "03月04日" })).toHaveCount(0);
     await dayCard(module, "03月04日").click();
     await expect(pageTitle(module)).toHaveText("成绩详情");
@@ -56,7 +53,7 @@ test.describe("a day goal", () => {
   });
 
   test("a day opens its detail page with the day's fields", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1) });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await module.getByRole("button", { name: "03月06日 不计入" }).click();
     const request = await lastRequest(page.request, "get_score_details_by_day");
     const march6 = Date.UTC(2026, 2, 5, 16);
@@ -65,7 +62,7 @@ test.describe("a day goal", () => {
   });
 
   test("a notice opens the rules in force from that date", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1) });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await module.getByRole("button", { name: "规则有变更，点击查看 >" }).first().click();
     await expect(pageTitle(module)).toHaveText("运动规则");
     const request = await lastRequest(page.request, "get_config_by_date");
@@ -73,7 +70,7 @@ test.describe("a day goal", () => {
   });
 
   test("the rule icon opens all rules, with gender 0 when the route has none", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1, "") });
+    const module = await openSimulator(page, { route: overviewRoute(1) });
     await module.getByRole("button", { name: "运动规则" }).click();
     await expect(pageTitle(module)).toHaveText("运动规则");
     const request = await lastRequest(page.request, "get_config_by_date");
@@ -81,7 +78,7 @@ test.describe("a day goal", () => {
   });
 
   test("without gender a day opens nothing and the log names the parameter", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1, "") });
+    const module = await openSimulator(page, { route: overviewRoute(1) });
     await module.getByRole("button", { name: "03月05日" }).click();
     await expect(bridgeLog(page)).toContainText("参数 gender 无效");
     await expect(module.getByRole("button", { name: "返回" })).toHaveCount(1);
@@ -90,7 +87,7 @@ test.describe("a day goal", () => {
 
 test.describe("a count goal", () => {
   test("shows its projects with their valid counts and opens one", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(2) });
+    const module = await openSimulator(page, { route: overviewRoute(2, "1") });
     await expect(module.getByText(/^有效次数汇总：\d+ 次$/)).toBeVisible();
     await expect(module.getByText("目标时间：03月01日-03月31日")).toBeVisible();
     const cards = module.locator(".orv-list .orv-card");
@@ -107,7 +104,7 @@ test.describe("a count goal", () => {
 
 test.describe("the page frame", () => {
   test("draws a 46-high green bar without a status bar inset", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1) });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const bar = module.locator("header");
     await expect(bar).toHaveCSS("background-color", "rgb(6, 206, 149)");
     await expect(bar).toHaveCSS("height", "46px");
@@ -125,7 +122,7 @@ test.describe("a project without a valid count", () => {
     await page.route("**/get_score_details_list_count", (route) =>
       route.fulfill({ json: { error: 10000, data: projects, message: "success" } }),
     );
-    const module = await openSimulator(page, { route: goalRoute(2) });
+    const module = await openSimulator(page, { route: overviewRoute(2, "1") });
     const card = module.getByRole("button", { name: "平板支撑 0 次" });
     await expect(card).toBeVisible();
     await card.click();
@@ -137,7 +134,7 @@ test.describe("leaving pages", () => {
   test("the back button and the host's pop go back, then finish on the last page", async ({
     page,
   }) => {
-    const module = await openSimulator(page, { route: goalRoute(1) });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await module.getByRole("button", { name: "运动规则" }).click();
     await expect(pageTitle(module)).toHaveText("运动规则");
     await module.getByRole("button", { name: "返回" }).click();
@@ -158,7 +155,7 @@ test.describe("leaving pages", () => {
 
 test.describe("failures", () => {
   test("a failing list leaves the summary and no rows", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(3) });
+    const module = await openSimulator(page, { route: overviewRoute(3, "1") });
     await expect(module.getByText(/^有效天数汇总：\d+ 天$/)).toBeVisible();
     await expect(bridgeLog(page)).toContainText("服务繁忙，请稍后再试");
     await expect(module.locator(".orv-list > *")).toHaveCount(0);
@@ -166,7 +163,7 @@ test.describe("failures", () => {
   });
 
   test("a malformed summary leaves the header in its initial state", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(4) });
+    const module = await openSimulator(page, { route: overviewRoute(4, "1") });
     await expect(bridgeLog(page)).toContainText("数据解析异常");
     await expect(module.locator(".orv-summary")).toHaveText("有效数汇总：0 ");
     await expect(module.locator(".orv-target-time")).toHaveText("");

@@ -25,6 +25,12 @@ export interface ReceivedRequest {
 
 export const apiRoot = "/managerapi/v1/aisport";
 
+/** The host's route to a goal's overview for user 1001; without `gender` the route has none. */
+export function overviewRoute(goalId: number, gender?: string): string {
+  const route = `/aiScoreDetail?goalId=${goalId}&uid=1001`;
+  return gender === undefined ? route : `${route}&gender=${gender}`;
+}
+
 /** Opens the simulator with a fresh request journal; returns the module's frame. */
 export async function openSimulator(page: Page, presets: HostPresets = {}): Promise<FrameLocator> {
   await page.request.post("/__demo/requests/clear");

@@ -4,15 +4,12 @@ import {
   expectOverlayGone,
   lastRequest,
   openSimulator,
+  overviewRoute,
   pageTitle,
   saveScreenshot,
 } from "./simulator";
 
 const cardSelector = ".orv-rule-card";
-
-function goalRoute(goalId: number, gender: string): string {
-  return `/aiScoreDetail?goalId=${goalId}&uid=1001&gender=${gender}`;
-}
 
 /** Midnight in China (UTC+8) of a calendar day, as the server writes its dates. */
 function chinaMidnight(year: number, month: number, day: number): number {
@@ -21,7 +18,7 @@ function chinaMidnight(year: number, month: number, day: number): number {
 
 /** Opens a goal's overview and taps its rule icon. */
 async function openAllRules(page: Page, goalId: number, gender: string): Promise<FrameLocator> {
-  const module = await openSimulator(page, { route: goalRoute(goalId, gender) });
+  const module = await openSimulator(page, { route: overviewRoute(goalId, gender) });
   await module.getByRole("button", { name: "运动规则" }).click();
   await expect(pageTitle(module)).toHaveText("运动规则");
   return module;
@@ -151,7 +148,7 @@ test.describe("from the rule icon of a day goal", () => {
 
 test.describe("from a rule-change notice", () => {
   test("shows the one rule in force from that date", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1, "1") });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await module.getByRole("button", { name: "规则有变更，点击查看 >" }).nth(1).click();
     await expect(pageTitle(module)).toHaveText("运动规则");
     const request = await lastRequest(page.request, "get_config_by_date");
@@ -171,7 +168,7 @@ test.describe("from a rule-change notice", () => {
   });
 
   test("with gender 0 shows that rule's female half", async ({ page }) => {
-    const module = await openSimulator(page, { route: goalRoute(1, "0") });
+    const module = await openSimulator(page, { route: overviewRoute(1, "0") });
     await module.getByRole("button", { name: "规则有变更，点击查看 >" }).first().click();
     await expect(module.locator(cardSelector)).toHaveCount(1);
     await expect(module.locator(".orv-rule-valid-date")).toHaveText("生效时间：2026-03-10");

@@ -2,25 +2,13 @@
 // again with the CPU slowed down four times, and each start is timed from the frame's navigation
 // to its first paint and to the day goal's summary drawn from the API's answer.
 // Run: npx tsx scripts/bench_cold_start.ts [runs]   (Debian's chromium, or CHROMIUM_PATH)
-import { existsSync } from "node:fs";
-import { delimiter, join } from "node:path";
 import { chromium, type Frame } from "@playwright/test";
 import { startServer } from "../demo/server.ts";
+import { chromiumPath } from "./chromium_path.ts";
 
 const runs = Number(process.argv[2] ?? 15);
 const cpuSlowdown = 4;
 const route = "/aiScoreDetail?goalId=1&uid=1001&gender=1";
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  const found = (process.env.PATH ?? "")
-    .split(delimiter)
-    .map((dir) => join(dir, "chromium"))
-    .find((candidate) => existsSync(candidate));
-  if (found === undefined) throw new Error("chromium not found: set CHROMIUM_PATH");
-  return found;
-}
 
 interface Start {
   readonly firstPaint: number;
