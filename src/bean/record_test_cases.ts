@@ -45,7 +45,7 @@ export function describeDecoding<T>(name: string, cases: DecodingCases<T>): void
 }
 
 /** Checks that `run` throws the error that `failure` describes. */
-export function expectFailure(run: () => unknown, failure: Failure): void {
+function expectFailure(run: () => unknown, failure: Failure): void {
   const error = errorThrownBy(run);
   if (failure === "not JSON") {
     expect(error).toBeInstanceOf(JsonTextError);

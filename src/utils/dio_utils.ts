@@ -10,7 +10,7 @@ export type SuccessCallback = (text: string) => void;
 export type StringMap = Readonly<Record<string, string>>;
 
 /** The message of every failure to get an answer at all. */
-export const slowServerMessage = "哎呀～Orvane跑慢了，等一下哟";
+const slowServerMessage = "哎呀～Orvane跑慢了，等一下哟";
 
 const timeout = 150_000;
 

@@ -2,7 +2,7 @@ import { debugLog } from "./debug_log";
 import { isJsonObject } from "./json_text";
 
 /** The channel over which the module calls the host. */
-export const hostMethodChannel = "orvane/host";
+const hostMethodChannel = "orvane/host";
 /** The channel over which the host sends events to the module. */
 export const hostEventChannel = "orvane/events";
 

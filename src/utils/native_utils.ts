@@ -6,9 +6,9 @@ import { isJsonObject, parseJsonText, toJsonText } from "./json_text";
 import type { NavigatorKey, NavigatorState } from "./navigator";
 
 /** The message of an answer that could not be read. */
-export const parseFailureMessage = "数据解析异常";
+const parseFailureMessage = "数据解析异常";
 /** The message of a request whose headers the host did not give. */
-export const headerFailureMessage = "请求解析异常";
+const headerFailureMessage = "请求解析异常";
 
 const successCode = 10000;
 const routeRetryDelay = 1000;
