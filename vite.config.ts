@@ -9,6 +9,19 @@ export default defineConfig({
     target: "es2020",
     outDir: "dist",
     emptyOutDir: true,
+    // Images stay files: inlined as base64 they would weigh on the first screen's script.
+    assetsInlineLimit: 0,
+    // The pages loaded later are fetched by the import itself; WebViews without modulepreload
+    // only miss a head start, so the first screen carries no polyfill for it.
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        assetFileNames: (asset) =>
+          asset.names.some((name) => name.endsWith(".png"))
+            ? "images/[name]-[hash][extname]"
+            : "assets/[name]-[hash][extname]",
+      },
+    },
   },
   test: {
     include: ["src/**/*.test.{ts,tsx}", "demo/**/*.test.{ts,tsx}"],

@@ -37,11 +37,9 @@ export class MyApp extends Component {
     return navKey;
   }
 
-  override componentDidMount(): void {
-    NativeUtils.listenerOnNative(MyApp.navKey);
-  }
-
   override render() {
+    // Each build subscribes anew, before anything else; the newest subscription takes the events.
+    NativeUtils.listenerOnNative(MyApp.navKey);
     return (
       <>
         <NavigatorView navKey={MyApp.navKey} routes={routes} />

@@ -5,7 +5,7 @@ import { NativeUtils } from "../utils/native_utils";
 import type { NavigatorState } from "../utils/navigator";
 import { parseRoute } from "../utils/route_string";
 import { useNavigator } from "../widget/navigator_view";
-import { useFirstAppearance } from "../widget/use_first_appearance";
+import { useCreationStep } from "../widget/use_creation_step";
 
 /** Replaces the entry page by the page the host's route names, with the route's arguments. */
 function handOff(navigator: NavigatorState<VNode>, route: string): void {
@@ -26,7 +26,8 @@ function jumpToRoutePage(navigator: NavigatorState<VNode>): void {
 /** The entry page: shows nothing, asks the host which page to open, then makes way for it. */
 export function MainPage() {
   const navigator = useNavigator();
-  useFirstAppearance(() => {
+  // The route request goes out while the page is created, before its first frame.
+  useCreationStep(() => {
     LoadingOverlay.show("加载中");
     jumpToRoutePage(navigator);
   });

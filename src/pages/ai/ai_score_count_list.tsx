@@ -9,23 +9,20 @@ import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
-import { pushWithParams } from "./open_page";
-import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";
+import { useCreationStep } from "../../widget/use_creation_step";
+import { loadCountDetailPage, pushWithParams } from "./open_page";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
 
 const countListPath = "/managerapi/v1/aisport/get_score_details_list_count";
 
 function openProject(navigator: NavigatorState<VNode>, params: RouteArgs, project: AIProjectBean) {
-  pushWithParams(navigator, () => (
-    <AIScoreCountDetailPage
-      goalId={intParam(params, "goalId")}
-      uid={intParam(params, "uid")}
-      projectId={project.projectId}
-      projectName={project.projectName}
-    />
-  ));
+  pushWithParams(navigator, loadCountDetailPage, () => ({
+    goalId: intParam(params, "goalId"),
+    uid: intParam(params, "uid"),
+    projectId: project.projectId,
+    projectName: project.projectName,
+  }));
 }
 
 /** One project's card; a project sent without a valid count shows 0. */
@@ -47,7 +44,7 @@ export function AIScoreCountList(props: { params: RouteArgs | null }) {
   const alive = useAlive();
   const [list, setList] = useState<readonly AIProjectBean[]>([]);
 
-  useFirstAppearance(() => {
+  useCreationStep(() => {
     const params = props.params;
     if (params === null) return;
     loadScreenData({

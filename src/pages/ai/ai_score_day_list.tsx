@@ -12,10 +12,8 @@ import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam, textParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
-import { pushWithParams } from "./open_page";
-import { AIRulePage } from "./page_ai_rule";
-import { AIScoreDayDetailPage } from "./page_ai_score_day_detail";
+import { useCreationStep } from "../../widget/use_creation_step";
+import { loadDayDetailPage, loadRulePage, pushWithParams } from "./open_page";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
 
@@ -69,15 +67,13 @@ function openDay(
   day: ResponseAIScoreDayListBean,
 ) {
   debugLog(`params: ${JSON.stringify(params)}`);
-  pushWithParams(navigator, () => (
-    <AIScoreDayDetailPage
-      goalId={intParam(params, "goalId")}
-      date={day.date}
-      uid={intParam(params, "uid")}
-      status={day.status}
-      gender={textParam(params, "gender")}
-    />
-  ));
+  pushWithParams(navigator, loadDayDetailPage, () => ({
+    goalId: intParam(params, "goalId"),
+    date: day.date,
+    uid: intParam(params, "uid"),
+    status: day.status,
+    gender: textParam(params, "gender"),
+  }));
 }
 
 function openRule(
@@ -85,14 +81,12 @@ function openRule(
   params: RouteArgs,
   notice: ResponseAIScoreDayListBean,
 ) {
-  pushWithParams(navigator, () => (
-    <AIRulePage
-      goalId={intParam(params, "goalId")}
-      uid={intParam(params, "uid")}
-      gender={textParam(params, "gender")}
-      validDate={notice.date}
-    />
-  ));
+  pushWithParams(navigator, loadRulePage, () => ({
+    goalId: intParam(params, "goalId"),
+    uid: intParam(params, "uid"),
+    gender: textParam(params, "gender"),
+    validDate: notice.date,
+  }));
 }
 
 function buildTitle(row: ResponseAIScoreDayListBean) {
@@ -160,7 +154,7 @@ export function AIScoreDayList(props: { params: RouteArgs | null }) {
   const alive = useAlive();
   const [list, setList] = useState<readonly DayListRow[]>([]);
 
-  useFirstAppearance(() => {
+  useCreationStep(() => {
     const params = props.params;
     if (params === null) return;
     loadScreenData({

@@ -12,11 +12,10 @@ import { intParam, textParamOr } from "../../utils/route_params";
 import { useNavigator, useRouteArgs } from "../../widget/navigator_view";
 import { ToolbarBody } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { useStepAfterCreation } from "../../widget/use_creation_step";
 import { AIScoreCountList } from "./ai_score_count_list";
 import { AIScoreDayList } from "./ai_score_day_list";
-import { pushWithParams } from "./open_page";
-import { AIRulePage } from "./page_ai_rule";
+import { loadRulePage, pushWithParams } from "./open_page";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
 
@@ -43,13 +42,11 @@ const initialState: OverviewState = {
 };
 
 function openRules(navigator: NavigatorState<VNode>, params: RouteArgs) {
-  pushWithParams(navigator, () => (
-    <AIRulePage
-      goalId={intParam(params, "goalId")}
-      uid={intParam(params, "uid")}
-      gender={textParamOr(params, "gender", "0")}
-    />
-  ));
+  pushWithParams(navigator, loadRulePage, () => ({
+    goalId: intParam(params, "goalId"),
+    uid: intParam(params, "uid"),
+    gender: textParamOr(params, "gender", "0"),
+  }));
 }
 
 function buildTitle(state: OverviewState) {
@@ -80,7 +77,7 @@ export function AIScoreDetailPage() {
   const [state, setState] = useState(initialState);
   debugLog(`params: ${JSON.stringify(params)}`);
 
-  useFirstAppearance(() => {
+  useStepAfterCreation(() => {
     if (params === null) {
       LoadingOverlay.showToast("数据异常，请重试");
       return;
