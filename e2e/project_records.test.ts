@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import { bridgeLog, lastRequest, openSimulator, pageTitle, saveScreenshot } from "./simulator";
 
-// Small images are inlined into the build.
-const ruleIcon = readFileSync("src/images/ai_score_rule_change_icon.png").toString("base64");
+// The images are files of the build, not inlined into its script.
+const ruleIcon = readFileSync("src/images/ai_score_rule_change_icon.png");
 const countGoalRoute = "/aiScoreDetail?goalId=2&uid=1001&gender=1";
 
 /** Opens goal 2 and taps the project's card in the count list. */
@@ -41,7 +41,8 @@ test.describe("the project record page", () => {
     await expect(block).toHaveText(
       "规则变更03月16日后要求完成：跳绳每组40个（含）以上（旧规则：跳绳每组30个（含）以上）",
     );
-    await expect(block.locator("img")).toHaveAttribute("src", `data:image/png;base64,${ruleIcon}`);
+    const iconFile = await page.request.get((await block.locator("img").getAttribute("src")) ?? "");
+    expect(Buffer.from(await iconFile.body()).equals(ruleIcon)).toBe(true);
     await expect(block.locator("img")).toHaveCSS("width", "16px");
     await expect(block.getByText("（旧规则：")).toHaveCSS("color", "rgb(153, 153, 153)");
     await saveScreenshot(page, "project-records-top");
