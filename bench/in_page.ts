@@ -1,7 +1,8 @@
 // What the benchmark puts into each page before its first script runs, the same for the module and
 // for the reference page: the host's side of the bridge (as a native host injects it at document
-// start) and the probes that time the figures. Both functions run in the browser, serialised by
-// Playwright, so they use nothing from outside their own body.
+// start) and the probes that time the figures. The script itself is probes.js, plain browser
+// JavaScript, so that no helper of the TypeScript runner ends up in the page.
+import { readFileSync } from "node:fs";
 
 /** What the host of one run answers. */
 export interface HostSetup {
@@ -42,79 +43,9 @@ declare global {
   }
 }
 
-/**
- * The Android-style host: `OrvaneHost.postMessage` takes the page's calls and answers each one on
- * a later task, as a WebView's evaluateJavascript does.
- */
-export function installHost(setup: HostSetup): void {
-  const calls: HostCall[] = [];
-  const reply = (text: string) => {
-    setTimeout(() => window.OrvaneBridge?.receive(text), 0);
-  };
-  const answers: Record<string, unknown> = {
-    getRoute: setup.route,
-    getHeaders: { Authorization: "Bearer bench", "X-App-Version": "5.2.0" },
-  };
-  window.OrvaneHost = {
-    postMessage(text: string) {
-      const message = JSON.parse(text) as { id: number; method: string };
-      calls.push({ method: message.method, at: performance.now() });
-      reply(JSON.stringify({ id: message.id, result: answers[message.method] ?? null }));
-    },
-  };
-  const watches = new Map<string, string>();
-  const arrivals: Record<string, Arrival> = {};
-  let frameLoop = 0;
+const PROBES = readFileSync(new URL("./probes.js", import.meta.url), "utf8");
 
-  const check = () => {
-    if (watches.size === 0) return;
-    const text = document.body?.textContent ?? "";
-    for (const [name, wanted] of watches) {
-      if (!text.includes(wanted)) continue;
-      watches.delete(name);
-      const inDom = performance.now();
-      // The task after the next frame's callbacks runs once that frame has been painted.
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          arrivals[name] = { inDom, painted: performance.now() };
-        }, 0),
-      );
-    }
-  };
-  new MutationObserver(check).observe(document, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-  });
-
-  const probes: BenchProbes = {
-    calls,
-    arrivals,
-    tapAt: Number.NaN,
-    frames: [],
-    watch(name, text) {
-      watches.set(name, text);
-      check();
-    },
-    recordFrames() {
-      probes.frames = [];
-      const onFrame = (time: number) => {
-        probes.frames.push(time);
-        frameLoop = requestAnimationFrame(onFrame);
-      };
-      frameLoop = requestAnimationFrame(onFrame);
-    },
-    stopFrames() {
-      cancelAnimationFrame(frameLoop);
-    },
-    sendEvent(event) {
-      window.OrvaneBridge?.receive(JSON.stringify({ channel: "orvane/events", event }));
-    },
-  };
-  const onPress = () => {
-    probes.tapAt = performance.now();
-  };
-  // A touch's pointerdown comes first, before its touchstart.
-  addEventListener("pointerdown", onPress, { capture: true, passive: true });
-  window.orvaneBench = probes;
+/** The script that installs the host and the probes for one run. */
+export function inPageScript(setup: HostSetup): string {
+  return `(() => {\nconst setup = ${JSON.stringify(setup)};\n${PROBES}\n})();`;
 }

@@ -1,10 +1,41 @@
 // The emulated cheap phone: one browser context shaped like a small phone, and pages in it with
 // the CPU slowed down and the benchmark's host and probes in place before the first script.
 import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
-import { type Arrival, type HostCall, installHost } from "./in_page.ts";
+import { type Arrival, type HostCall, inPageScript } from "./in_page.ts";
 
 /** How long any one step may take before the run fails, at 4x CPU on a busy machine. */
 const STEP_TIMEOUT_MS = 120_000;
+
+/** The binding through which the probes report an arrival. */
+const ARRIVAL_BINDING = "orvaneBenchArrived";
+
+/** The arrivals reported so far, and who waits for which. */
+class ArrivalBook {
+  private readonly _arrivals: Record<string, Arrival> = {};
+  private readonly _waiting = new Set<() => void>();
+
+  add(report: Arrival & { readonly name: string }): void {
+    this._arrivals[report.name] = { inDom: report.inDom, painted: report.painted };
+    for (const wake of this._waiting) wake();
+  }
+
+  waitFor(names: readonly string[]): Promise<Record<string, Arrival>> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._waiting.delete(check);
+        reject(new Error(`no arrival of ${names.join(", ")} within ${STEP_TIMEOUT_MS} ms`));
+      }, STEP_TIMEOUT_MS);
+      const check = () => {
+        if (!names.every((name) => name in this._arrivals)) return;
+        clearTimeout(timer);
+        this._waiting.delete(check);
+        resolve({ ...this._arrivals });
+      };
+      this._waiting.add(check);
+      check();
+    });
+  }
+}
 
 /** A phone-sized context: 390 x 844 CSS pixels at device scale 3, touch, China time. */
 export function phoneContext(browser: Browser): Promise<BrowserContext> {
@@ -48,22 +79,22 @@ export async function openPhonePage(
   page.setDefaultTimeout(STEP_TIMEOUT_MS);
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  await page.addInitScript(installHost, { route });
-  for (const [name, text] of Object.entries(watches)) {
-    await page.addInitScript(([n, t]) => window.orvaneBench?.watch(n, t), [name, text] as const);
-  }
+  const arm = Object.entries(watches).map(
+    ([name, text]) => `window.orvaneBench.watch(${JSON.stringify(name)}, ${JSON.stringify(text)});`,
+  );
+  await page.addInitScript({ content: [inPageScript({ route }), ...arm].join("\n") });
+  const arrived = new ArrivalBook();
+  // Polling the page from here would run scripts in it while it is being timed.
+  cdp.on("Runtime.bindingCalled", (call) => {
+    if (call.name === ARRIVAL_BINDING) arrived.add(JSON.parse(call.payload));
+  });
+  await cdp.send("Runtime.enable");
+  await cdp.send("Runtime.addBinding", { name: ARRIVAL_BINDING });
   await page.goto(url);
   return {
     page,
     cdp,
-    async arrivals(names) {
-      await page.waitForFunction(
-        (wanted) => wanted.every((name) => window.orvaneBench?.arrivals[name] !== undefined),
-        names,
-        { timeout: STEP_TIMEOUT_MS },
-      );
-      return page.evaluate(() => ({ ...window.orvaneBench?.arrivals }));
-    },
+    arrivals: (names) => arrived.waitFor(names),
     watch: (name, text) =>
       page.evaluate(([n, t]) => window.orvaneBench?.watch(n, t), [name, text] as const),
     calls: () => page.evaluate(() => [...(window.orvaneBench?.calls ?? [])]),

@@ -56,6 +56,8 @@ function image(name) {
   const node = document.createElement("img");
   node.src = `./images/${name}.png`;
   node.alt = "";
+  node.width = 14;
+  node.height = 14;
   return node;
 }
 
