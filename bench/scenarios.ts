@@ -141,8 +141,30 @@ export const fewRecords: Journey = (context, side) =>
     recordsFew: await openRecords(phone, FEW_PROJECT.projectName),
   }));
 
-/** How far a finger scrolls the big record page, in CSS pixels. */
-const SCROLL_DISTANCE = 12_000;
+/** How often a finger drags the big record page up, each time by most of the screen. */
+const SCROLL_STROKES = 10;
+const STROKE_FROM_Y = 760;
+const STROKE_TO_Y = 160;
+const STROKE_STEP = 30;
+
+/**
+ * A finger dragging the page up again and again, one touch move per step. Each move waits for the
+ * browser to take it, as a real finger's stream of moves is paced by the screen.
+ */
+async function fingerScroll(phone: PhonePage): Promise<void> {
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number | null) =>
+    phone.cdp.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: y === null ? [] : [{ x: 195, y }],
+    });
+  for (let stroke = 0; stroke < SCROLL_STROKES; stroke++) {
+    await touch("touchStart", STROKE_FROM_Y);
+    for (let y = STROKE_FROM_Y - STROKE_STEP; y >= STROKE_TO_Y; y -= STROKE_STEP) {
+      await touch("touchMove", y);
+    }
+    await touch("touchEnd", null);
+  }
+}
 
 /**
  * The big project's record page: from the tap to its first rows, then the longest task on the
@@ -154,13 +176,7 @@ export const manyRecords: Journey = (context, side) =>
     // The page transition is over before the finger comes down.
     await phone.page.waitForTimeout(500);
     const scrollTask = await longestMainThreadTask(context.browser, phone.page, () =>
-      phone.cdp.send("Input.synthesizeScrollGesture", {
-        x: 195,
-        y: 640,
-        yDistance: -SCROLL_DISTANCE,
-        speed: 4000,
-        gestureSourceType: "touch",
-      }),
+      fingerScroll(phone),
     );
     return { recordsMany, scrollTask };
   });
