@@ -84,12 +84,11 @@ export async function openPhonePage(
   );
   await page.addInitScript({ content: [inPageScript({ route }), ...arm].join("\n") });
   const arrived = new ArrivalBook();
-  // Polling the page from here would run scripts in it while it is being timed.
-  cdp.on("Runtime.bindingCalled", (call) => {
-    if (call.name === ARRIVAL_BINDING) arrived.add(JSON.parse(call.payload));
+  // Polling the page from here would run scripts in it while it is being timed; the probes call
+  // this binding instead, once an arrival has been painted.
+  await page.exposeBinding(ARRIVAL_BINDING, (_source, payload: string) => {
+    arrived.add(JSON.parse(payload));
   });
-  await cdp.send("Runtime.enable");
-  await cdp.send("Runtime.addBinding", { name: ARRIVAL_BINDING });
   await page.goto(url);
   return {
     page,
