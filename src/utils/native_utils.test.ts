@@ -58,10 +58,12 @@ async function connectPipeline() {
 type Pipeline = Awaited<ReturnType<typeof connectPipeline>>["NativeUtils"];
 
 /** One call of a caller's callback. */
-type CallbackCall = { readonly success: string } | { readonly error: readonly [string, number] };
+type CallbackCall =
+  | { readonly success: string }
+  | { readonly error: readonly [string, number | bigint] };
 
 const succeeded = (text: string): CallbackCall => ({ success: text });
-const failed = (message: string, code: number): CallbackCall => ({ error: [message, code] });
+const failed = (message: string, code: number | bigint): CallbackCall => ({ error: [message, code] });
 
 /**
  * Sends one request and waits until it is over: the client's last log line is written after the
