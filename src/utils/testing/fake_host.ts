@@ -20,7 +20,9 @@ export type HostAnswer =
         readonly details: unknown;
       };
     }
-  | { readonly notImplemented: true };
+  | { readonly notImplemented: true }
+  /** A message that names the call but has none of the shapes above: its members as given. */
+  | { readonly malformed: object };
 
 /** An error reply with the given code. */
 export function errorReply(code: string, message: string | null = null): HostAnswer {
@@ -105,7 +107,9 @@ export class FakeHost {
     this.posted.push(message);
     const answer =
       typeof message.method === "string" ? this._nextAnswer(message.method) : undefined;
-    if (answer !== undefined) queueMicrotask(() => this.deliver({ id: message.id, ...answer }));
+    if (answer === undefined) return;
+    const members = "malformed" in answer ? answer.malformed : answer;
+    queueMicrotask(() => this.deliver({ id: message.id, ...members }));
   }
 
   private _nextAnswer(method: string): HostAnswer | undefined {
