@@ -62,6 +62,17 @@ export class HttpBodyDecodeError extends Error {
 }
 
 /**
+ * A header that cannot be sent: its name or value is not valid in HTTP. The message names the
+ * header only; the value may be a token, and the error reaches the debug log.
+ */
+export class HttpHeaderError extends Error {
+  override readonly name = "HttpHeaderError";
+  constructor(readonly header: string) {
+    super(`the header ${header} has an invalid name or value`);
+  }
+}
+
+/**
  * The server answered with a redirect. It is not followed: following would turn the POST into a
  * GET of another address, or send the body and the host's headers to another origin.
  */
@@ -178,7 +189,15 @@ export class HttpClient {
   private _addHeaders(headers: Readonly<Record<string, string>>): void {
     for (const [name, value] of Object.entries(headers)) {
       if (isRefusedRequestHeader(name, value)) this.options.onRefusedHeader?.(name);
-      else this.headers.set(name, value);
+      else this._setHeader(name, value);
+    }
+  }
+
+  private _setHeader(name: string, value: string): void {
+    try {
+      this.headers.set(name, value);
+    } catch {
+      throw new HttpHeaderError(name);
     }
   }
 
