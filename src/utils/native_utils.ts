@@ -42,10 +42,6 @@ export function hostBridge(): HostBridge {
 type EnvelopeOutcome =
   { readonly data: string } | { readonly message: string; readonly code: number | bigint };
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isStringMap(value: unknown): value is StringMap {
   if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
   return Object.values(value).every((entry) => typeof entry === "string");
@@ -86,7 +82,7 @@ function sendWithoutWaiting(method: string): void {
     .catch((error: unknown) => {
       // Nobody waits for these calls: a host that does not answer them is fine.
       if (error instanceof HostErrorReply || error instanceof HostMalformedAnswer) {
-        debugLog(describe(error));
+        debugLog(describeError(error));
       }
     });
 }
@@ -109,10 +105,10 @@ export class NativeUtils {
         (error: unknown) => {
           if (!isRepeatable(error)) throw error;
           setTimeout(() => NativeUtils.getRoute(callback), routeRetryDelay);
-          debugLog(describe(error));
+          debugLog(describeError(error));
         },
       )
-      .catch((error: unknown) => debugLog(`未能打开页面：${describe(error)}`));
+      .catch((error: unknown) => debugLog(`未能打开页面：${describeError(error)}`));
   }
 
   /** Subscribes to the host's events; "pop" goes back one page on the stack of `navKey`. */
@@ -124,7 +120,7 @@ export class NativeUtils {
         if (event === "pop" && navigator !== null) NativeUtils.popBack(navigator);
       },
       onError(error) {
-        debugLog(describe(error));
+        debugLog(describeError(error));
       },
     });
   }
@@ -186,7 +182,7 @@ export class NativeUtils {
         },
         (error: unknown) => {
           fail(headerFailureMessage, 500);
-          debugLog(describe(error));
+          debugLog(describeError(error));
         },
       )
       .catch((error: unknown) => debugLog(`请求未能发出：${describeError(error)}`));
@@ -203,7 +199,7 @@ export class NativeUtils {
       outcome = NativeUtils._readEnvelope(text);
     } catch (error) {
       fail(parseFailureMessage, 500);
-      debugLog(describe(error));
+      debugLog(describeError(error));
       return;
     }
     if ("code" in outcome) {
@@ -214,7 +210,7 @@ export class NativeUtils {
       onSuccess(outcome.data);
     } catch (error) {
       fail(parseFailureMessage, 500);
-      debugLog(describe(error));
+      debugLog(describeError(error));
     }
   }
 
