@@ -27,8 +27,9 @@ export class JsonTextError extends SyntaxError {
  * Parses a JSON text. Numbers come back as lossless-json's `LosslessNumber`, which keeps the digits
  * as written (3 and 3.0 stay apart, 64-bit integers stay exact); members keep the order they are
  * written in, also keys such as "2", and of a duplicated key the last value wins (at the key's
- * first place), as RFC 8259 allows. Objects, arrays and numbers come back frozen, so that one tree
- * can serve every reader of the same text (see `shareJsonText`).
+ * first place), as RFC 8259 allows. Objects and arrays come back frozen, so that one tree can serve
+ * every reader of the same text (see `shareJsonText`); a `LosslessNumber` is a value that nobody
+ * changes, and freezing each one would cost a third of the parse.
  *
  * The parser takes text, not bytes: decoding the bytes (and dropping a UTF-8 byte order mark, as
  * `fetch`'s `text()` does) happens before. A U+FEFF that reaches this function is a character of
@@ -120,6 +121,20 @@ const SIMPLE_ESCAPES: ReadonlyMap<string, string> = new Map([
 
 const HEX_DIGITS = /^[0-9A-Fa-f]{4}$/;
 
+function setMember(object: Record<string, unknown>, key: string, value: unknown): void {
+  // An assignment to "__proto__" would set the prototype; it is defined as an own member instead.
+  if (key === "__proto__") {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
 function isDigit(code: number): boolean {
   return code >= ZERO && code <= NINE;
 }
@@ -171,15 +186,11 @@ class JsonParser {
         this._skipWhitespace();
         this._expect(COLON, '":" expected');
         const value = this._value();
-        const isNew = !Object.hasOwn(object, key);
-        if (written === null && isNew && mayBeIndexKey(key)) written = Object.keys(object);
-        if (written !== null && isNew) written.push(key);
-        Object.defineProperty(object, key, {
-          value,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
+        if (written !== null || mayBeIndexKey(key)) {
+          written ??= Object.keys(object);
+          if (!Object.hasOwn(object, key)) written.push(key);
+        }
+        setMember(object, key, value);
         this._skipWhitespace();
         if (this._text.charCodeAt(this._at) !== COMMA) break;
         this._at++;
@@ -261,7 +272,7 @@ class JsonParser {
       if (sign === PLUS || sign === MINUS) this._at++;
       this._digits();
     }
-    return Object.freeze(new LosslessNumber(text.slice(start, this._at)));
+    return new LosslessNumber(text.slice(start, this._at));
   }
 
   /** One or more digits. */
