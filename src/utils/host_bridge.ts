@@ -105,12 +105,14 @@ type Post = (text: string) => void;
  */
 function chooseTransport(window: HostWindow): { platform: "ios" | "android"; post: Post | null } {
   const ios = window.webkit?.messageHandlers?.orvaneHost;
-  if (ios !== undefined) return { platform: "ios", post: ios.postMessage.bind(ios) };
+  if (ios !== undefined) return { platform: "ios", post: boundPost(ios) };
   const android = window.OrvaneHost;
-  return {
-    platform: "android",
-    post: android === undefined ? null : android.postMessage.bind(android),
-  };
+  return { platform: "android", post: android === undefined ? null : boundPost(android) };
+}
+
+// Bound now, so that replacing the transport's postMessage later changes nothing.
+function boundPost(transport: HostTransport): Post | null {
+  return typeof transport.postMessage === "function" ? transport.postMessage.bind(transport) : null;
 }
 
 /**
@@ -139,7 +141,9 @@ export class HostBridge {
     window: HostWindow,
     private readonly _options: HostBridgeOptions = { callTimeout: defaultHostCallTimeout },
   ) {
-    ({ platform: this.platform, post: this._post } = chooseTransport(window));
+    const transport = chooseTransport(window);
+    this.platform = transport.platform;
+    this._post = transport.post;
     // Frozen and not writable, so that no other script of the page can take the host's answers.
     const receiver: BridgeReceiver = Object.freeze({
       receive: (text: unknown) => this._receiveSafely(text),
