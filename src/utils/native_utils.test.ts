@@ -138,6 +138,17 @@ describe("requestHttp", () => {
       { serve: replyJson('{"error":10000.0,"data":[1,2]}'), calls: [succeeded("[1,2]")] },
     ],
     [
+      "envelope 1.0E+4: success",
+      { serve: replyJson('{"error":1.0E+4,"data":[1]}'), calls: [succeeded("[1]")] },
+    ],
+    [
+      "envelope 10000 plus a fraction that a double rounds away: no success",
+      {
+        serve: replyJson('{"error":10000.0000000000000001,"message":"x","data":[1]}'),
+        calls: [parseFailure],
+      },
+    ],
+    [
       "envelope 10001 with a message: that message and code",
       {
         serve: replyJson('{"error":10001,"message":"目标不存在"}'),

@@ -24,7 +24,10 @@ const parseFailureMessage = "数据解析异常";
 /** The message of a request whose headers the host did not give. */
 const headerFailureMessage = "请求解析异常";
 
-const successCode = 10000;
+/** The success code 10000 as significant digits and a power of ten. */
+const successDigits = "1";
+const successPower = 4;
+const numberParts = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 const routeRetryDelay = 1000;
 const integerDigits = /^-?\d+$/;
 
@@ -47,9 +50,19 @@ function isStringMap(value: unknown): value is StringMap {
   return Object.values(value).every((entry) => typeof entry === "string");
 }
 
-/** Whether an envelope's `error` is the success code, also when written as 10000.0. */
+/**
+ * Whether an envelope's `error` is the success code 10000 exactly, also when written as 10000.0
+ * or 1e4. The digits are compared, not a rounded double: 10000.0000000000000001 is no success.
+ */
 function isSuccessCode(value: unknown): boolean {
-  return isLosslessNumber(value) && Number(value.value) === successCode;
+  const parts = isLosslessNumber(value) ? numberParts.exec(value.value) : null;
+  if (parts === null) return false;
+  const [, sign, whole = "", fraction = "", exponent = "0"] = parts;
+  // The value is digits × 10^power; 10000 is "1" × 10^4 once the zeros are taken off.
+  const digits = `${whole}${fraction}`.replace(/^0+/, "");
+  const significant = digits.replace(/0+$/, "");
+  const power = Number(exponent) - fraction.length + (digits.length - significant.length);
+  return sign === "" && significant === successDigits && power === successPower;
 }
 
 /** An envelope's `error` as the integer it is, or null when it is none. */
