@@ -2,7 +2,7 @@ import { Api } from "./api";
 import { callSafely } from "./call_safely";
 import { debugLog } from "./debug_log";
 import { durationSetting } from "./duration_setting";
-import { HttpClient } from "./http_client";
+import { HttpClient, type HttpResponse } from "./http_client";
 
 /** Takes a failure message and its code (an HTTP status, an envelope code or 500). */
 export type ErrorCallback = (message: string, code: number) => void;
@@ -140,9 +140,9 @@ export class DioUtils {
   private static async _send(
     onError: ErrorCallback,
     onSuccess: SuccessCallback,
-    send: () => ReturnType<HttpClient["send"]>,
+    send: () => Promise<HttpResponse>,
   ): Promise<void> {
-    let response: Awaited<ReturnType<HttpClient["send"]>>;
+    let response: HttpResponse;
     try {
       response = await send();
       if (!isSuccess(response.status) && response.statusMessage === "") {
