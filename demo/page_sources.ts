@@ -65,14 +65,16 @@ async function sendIndexPage(
 function passToVite(vite: ViteDevServer, request: IncomingMessage, response: ServerResponse) {
   vite.middlewares(request, response, (error?: unknown) => {
     if (error !== undefined) console.error("dev server failed:", error);
-    sendText(response, error === undefined ? 404 : 500, error === undefined ? "Not Found" : "Error");
+    sendText(
+      response,
+      error === undefined ? 404 : 500,
+      error === undefined ? "Not Found" : "Error",
+    );
   });
 }
 
-/**
- * Vite's dev server for the module, with the repository's own configuration in the mode "test";
- * its hot-update socket shares `httpServer`'s port.
- */
+// Vite's dev server for the module, with the repository's own configuration in the mode "test".
+// Its hot-update socket, like the simulator's, shares the server's port, on the path of its base.
 function moduleDevServer(httpServer: Server): Promise<ViteDevServer> {
   return createViteServer({
     root: REPO_ROOT,
@@ -87,8 +89,7 @@ function moduleDevServer(httpServer: Server): Promise<ViteDevServer> {
   });
 }
 
-// The simulator page needs no hot updates: a reload of it starts the module afresh anyway.
-function simulatorDevServer(): Promise<ViteDevServer> {
+function simulatorDevServer(httpServer: Server): Promise<ViteDevServer> {
   return createViteServer({
     root: SIMULATOR_ROOT,
     configFile: false,
@@ -100,7 +101,7 @@ function simulatorDevServer(): Promise<ViteDevServer> {
     // Its own cache, so that the module's and the simulator's pre-bundled packages never mix.
     cacheDir: `${REPO_ROOT}node_modules/.vite-simulator`,
     plugins: [preact()],
-    server: { middlewareMode: true, ws: false },
+    server: { middlewareMode: true, ws: { server: httpServer } },
   });
 }
 
@@ -111,7 +112,7 @@ function isIndexPage(path: string, prefix: string): boolean {
 /** Serves the module and the simulator from their sources through Vite's dev server. */
 export async function livePages(httpServer: Server): Promise<PageSource> {
   const module = await moduleDevServer(httpServer);
-  const simulator = await simulatorDevServer();
+  const simulator = await simulatorDevServer(httpServer);
   const serve = async (request: IncomingMessage, response: ServerResponse, path: string) => {
     const url = request.url ?? path;
     if (isIndexPage(path, MODULE_PREFIX)) {

@@ -25,7 +25,7 @@ import {
   projectRecordsOf,
 } from "./sample_projects.ts";
 import { action, type GoalInfo, type RuleVersion, rulesFor } from "./sample_rules.ts";
-import { ZoneCalendar } from "./zone_calendar.ts";
+import type { ZoneCalendar } from "./zone_calendar.ts";
 
 /** How one goal answers each API path. */
 export interface SampleGoal {
@@ -98,102 +98,102 @@ function winterJumpVersions(day: DayOf2026): readonly RuleVersion[] {
 
 function winterJump(day: DayOf2026): DayGoalPlan {
   return {
-  info: {
-    goalName: "冬季跳绳挑战",
-    countOnly: 0,
-    startTime: day(3, 2),
-    endTime: day(3, 29),
-  },
-  weeks: FOUR_WEEKS,
-  versions: winterJumpVersions(day),
-  ruleChangeDates: [day(3, 10), day(3, 19)],
+    info: {
+      goalName: "冬季跳绳挑战",
+      countOnly: 0,
+      startTime: day(3, 2),
+      endTime: day(3, 29),
+    },
+    weeks: FOUR_WEEKS,
+    versions: winterJumpVersions(day),
+    ruleChangeDates: [day(3, 10), day(3, 19)],
   };
 }
 
 function marchCounts(day: DayOf2026): CountGoalPlan {
   return {
-  info: {
-    goalName: "三月运动达人",
-    countOnly: 1,
-    startTime: day(3, 1),
-    endTime: day(3, 31),
-  },
-  projects: [
-    { projectName: "跳绳", validCount: 40, shortCount: 6 },
-    { projectName: "开合跳", validCount: 28, shortCount: 4 },
-    { projectName: "深蹲", validCount: 18, shortCount: 3 },
-    { projectName: "仰卧起坐", validCount: 0, shortCount: 2 },
-  ],
-  versions: [
-    {
-      validDate: day(3, 1),
-      goal: 80,
-      weeklyUpper: 0,
-      actions: {
-        femaleMin: "0",
-        maleMin: "0",
-        maleConfig: [
-          action("跳绳", 3, 30),
-          action("开合跳", 3, 20),
-          action("深蹲", 3, 15),
-          action("仰卧起坐", 2, 15),
-        ],
-        femaleConfig: [
-          action("跳绳", 3, 20),
-          action("开合跳", 3, 15),
-          action("深蹲", 2, 12),
-          action("仰卧起坐", 0, 30),
-        ],
-      },
+    info: {
+      goalName: "三月运动达人",
+      countOnly: 1,
+      startTime: day(3, 1),
+      endTime: day(3, 31),
     },
-    {
-      validDate: day(3, 16),
-      goal: 80,
-      weeklyUpper: 0,
-      actions: {
-        femaleMin: "0",
-        maleMin: "0",
-        maleConfig: [
-          action("跳绳", 3, 40),
-          action("开合跳", 3, 20),
-          action("深蹲", 3, 20),
-          action("仰卧起坐", 2, 15),
-        ],
-        femaleConfig: [
-          action("跳绳", 3, 30),
-          action("开合跳", 3, 15),
-          action("深蹲", 2, 15),
-          action("仰卧起坐", 0, 30),
-        ],
+    projects: [
+      { projectName: "跳绳", validCount: 40, shortCount: 6 },
+      { projectName: "开合跳", validCount: 28, shortCount: 4 },
+      { projectName: "深蹲", validCount: 18, shortCount: 3 },
+      { projectName: "仰卧起坐", validCount: 0, shortCount: 2 },
+    ],
+    versions: [
+      {
+        validDate: day(3, 1),
+        goal: 80,
+        weeklyUpper: 0,
+        actions: {
+          femaleMin: "0",
+          maleMin: "0",
+          maleConfig: [
+            action("跳绳", 3, 30),
+            action("开合跳", 3, 20),
+            action("深蹲", 3, 15),
+            action("仰卧起坐", 2, 15),
+          ],
+          femaleConfig: [
+            action("跳绳", 3, 20),
+            action("开合跳", 3, 15),
+            action("深蹲", 2, 12),
+            action("仰卧起坐", 0, 30),
+          ],
+        },
       },
-    },
-  ],
+      {
+        validDate: day(3, 16),
+        goal: 80,
+        weeklyUpper: 0,
+        actions: {
+          femaleMin: "0",
+          maleMin: "0",
+          maleConfig: [
+            action("跳绳", 3, 40),
+            action("开合跳", 3, 20),
+            action("深蹲", 3, 20),
+            action("仰卧起坐", 2, 15),
+          ],
+          femaleConfig: [
+            action("跳绳", 3, 30),
+            action("开合跳", 3, 15),
+            action("深蹲", 2, 15),
+            action("仰卧起坐", 0, 30),
+          ],
+        },
+      },
+    ],
   };
 }
 
 function springSquats(day: DayOf2026): DayGoalPlan {
   return {
-  info: {
-    goalName: "春季深蹲打卡",
-    countOnly: 0,
-    startTime: day(4, 6),
-    endTime: day(5, 3),
-  },
-  weeks: FOUR_WEEKS,
-  versions: [
-    {
-      validDate: day(4, 6),
-      goal: 16,
-      weeklyUpper: 4,
-      actions: {
-        femaleMin: "1",
-        maleMin: "1",
-        maleConfig: [action("深蹲", 4, 15), action("开合跳", 3, 20)],
-        femaleConfig: [action("深蹲", 3, 12), action("开合跳", 2, 20)],
-      },
+    info: {
+      goalName: "春季深蹲打卡",
+      countOnly: 0,
+      startTime: day(4, 6),
+      endTime: day(5, 3),
     },
-  ],
-  ruleChangeDates: [],
+    weeks: FOUR_WEEKS,
+    versions: [
+      {
+        validDate: day(4, 6),
+        goal: 16,
+        weeklyUpper: 4,
+        actions: {
+          femaleMin: "1",
+          maleMin: "1",
+          maleConfig: [action("深蹲", 4, 15), action("开合跳", 3, 20)],
+          femaleConfig: [action("深蹲", 3, 12), action("开合跳", 2, 20)],
+        },
+      },
+    ],
+    ruleChangeDates: [],
   };
 }
 

@@ -421,7 +421,9 @@ describe("the days in the time zone the simulator asks for", () => {
         }),
       );
       const monthDot = (day: Day | undefined) =>
-        wallClock(day?.date ?? 0, timeZone).slice(0, 5).replace("-", ".");
+        wallClock(day?.date ?? 0, timeZone)
+          .slice(0, 5)
+          .replace("-", ".");
       expect(days.list.map((week) => week.title)).toEqual(
         days.list.map(
           (week, n) => `第${n + 1}周 ${monthDot(week.list[0])}-${monthDot(week.list.at(-1))}`,
