@@ -74,9 +74,10 @@ function RouteErrorsField(props: {
   const [text, setText] = useState(String(props.value));
   const wrong = countFrom(text) === undefined;
   return (
-    <label class="field narrow">
-      <span>先回错误次数</span>
+    <div class="field narrow">
+      <label for="route-errors">先回错误次数</label>
       <input
+        id="route-errors"
         type="text"
         inputMode="numeric"
         value={text}
@@ -90,7 +91,7 @@ function RouteErrorsField(props: {
         }}
       />
       <FieldError id="route-errors-error" message={wrong ? "请填 0 或正整数" : undefined} />
-    </label>
+    </div>
   );
 }
 
@@ -232,9 +233,10 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
 
           <section class="card" aria-label="请求头">
             <h2>getHeaders</h2>
-            <label class="field">
-              <span>请求头 (JSON)</span>
+            <div class="field">
+              <label for="headers">请求头 (JSON)</label>
               <textarea
+                id="headers"
                 rows={5}
                 wrap="off"
                 spellcheck={false}
@@ -244,7 +246,7 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
                 onInput={(event) => update({ headersText: event.currentTarget.value })}
               />
               <FieldError id="headers-error" message={headersError} />
-            </label>
+            </div>
             <ModeSelect
               label="getHeaders 应答"
               value={settings.getHeaders}
@@ -254,9 +256,10 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
 
           <section class="card" aria-label="样例数据">
             <h2>样例数据</h2>
-            <label class="field">
-              <span>日期按此时区的零点划分</span>
+            <div class="field">
+              <label for="time-zone">日期按此时区的零点划分</label>
               <select
+                id="time-zone"
                 value={settings.timeZone}
                 aria-invalid={zoneError !== undefined}
                 aria-describedby={zoneError === undefined ? undefined : "zone-error"}
@@ -274,7 +277,7 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
                 ))}
               </select>
               <FieldError id="zone-error" message={zoneError} />
-            </label>
+            </div>
             <p class="hint">
               模块按本机时区显示日期；选其他时区，可看到服务器按别处零点划分日期时本机上的样子。
             </p>
