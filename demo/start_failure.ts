@@ -11,7 +11,7 @@ function errorCode(error: unknown): string | undefined {
 export function startFailureLine(error: unknown, port: number | undefined): string {
   const nextPort = port === undefined || port >= 65535 ? 4174 : port + 1;
   if (error instanceof PortSettingError) {
-    return `Cannot start: ${error.message}. Start with a free port, e.g. PORT=4174 npm start (PORT=0 picks one).`;
+    return `Cannot start: ${error.message}. Set it to a port number, e.g. PORT=4174 npm start (PORT=0 picks a free one).`;
   }
   if (error instanceof UnknownArgumentError) {
     return `Cannot start: ${error.message}. The only argument is --built, as in npm start -- --built.`;
