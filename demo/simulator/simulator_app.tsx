@@ -1,15 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { BridgeLog, type NumberedEntry } from "./bridge_log.tsx";
 import { AuthFailedNote, AuthFailedScreen } from "./host_notices.tsx";
-import {
-  ANSWER_MODES,
-  type AnswerMode,
-  countFrom,
-  headersProblem,
-  type SimulatorSettings,
-  writeSettings,
-} from "./host_settings.ts";
+import { headersProblem, type SimulatorSettings, writeSettings } from "./host_settings.ts";
 import { deliverToModule, exposeSimulator } from "./module_frame.ts";
+import { FieldError, ModeSelect, RouteErrorsField } from "./panel_fields.tsx";
 import { PRESETS } from "./presets.ts";
 import { type LogEntry, type NoticeMethod, SimulatedHost } from "./simulated_host.ts";
 import { applyTimeZone, browserTimeZone, timeZoneChoices } from "./time_zone.ts";
@@ -23,77 +17,6 @@ const MODULE_SOURCE = import.meta.env.DEV
   : "模块为压缩构建（npm start -- --built）：改动需重启。";
 
 type Notices = Readonly<Record<NoticeMethod, number>>;
-
-function ModeSelect(props: {
-  readonly label: string;
-  readonly value: AnswerMode;
-  readonly onChange: (mode: AnswerMode) => void;
-}) {
-  return (
-    <label class="field">
-      <span>{props.label}</span>
-      <select
-        value={props.value}
-        onChange={(event) => {
-          const chosen = ANSWER_MODES.find(({ mode }) => mode === event.currentTarget.value);
-          if (chosen) props.onChange(chosen.mode);
-        }}
-      >
-        {ANSWER_MODES.map(({ mode, label }) => (
-          <option key={mode} value={mode}>
-            {label}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
-
-/** The message under an input, tied to it for assistive technology. */
-function FieldError({
-  id,
-  message,
-}: {
-  readonly id: string;
-  readonly message: string | undefined;
-}) {
-  if (message === undefined) return null;
-  return (
-    <span id={id} class="field-error" role="alert">
-      {message}
-    </span>
-  );
-}
-
-// The count field keeps what was typed, so a mistake stays visible beside its message; the host
-// goes on with the last valid count.
-function RouteErrorsField(props: {
-  readonly value: number;
-  readonly onChange: (count: number) => void;
-}) {
-  const [text, setText] = useState(String(props.value));
-  const wrong = countFrom(text) === undefined;
-  return (
-    <div class="field narrow">
-      <label for="route-errors">先回错误次数</label>
-      <input
-        id="route-errors"
-        type="text"
-        inputMode="numeric"
-        value={text}
-        aria-invalid={wrong}
-        aria-describedby={wrong ? "route-errors-error" : undefined}
-        onInput={(event) => {
-          const typed = event.currentTarget.value;
-          setText(typed);
-          const count = countFrom(typed);
-          if (count !== undefined) props.onChange(count);
-        }}
-      />
-      <FieldError id="route-errors-error" message={wrong ? "请填 0 或正整数" : undefined} />
-    </div>
-  );
-}
 
 /** The simulator: the module in a phone-sized frame, and the host's panel beside it. */
 export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings }) {
