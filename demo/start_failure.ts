@@ -20,7 +20,7 @@ export function startFailureLine(error: unknown, port: number | undefined): stri
     case "EADDRINUSE":
       return `Cannot start: port ${port} is already in use. Stop what holds it, or start on another port: PORT=${nextPort} npm start (PORT=0 picks a free one).`;
     case "EACCES":
-      return `Cannot start: port ${port} may not be opened by this user. Use a port above 1023: PORT=${nextPort} npm start.`;
+      return `Cannot start: port ${port} may not be opened by this user. Use a port above 1023: PORT=4174 npm start.`;
     default:
       return `Cannot start: ${error instanceof Error ? error.message : String(error)}`;
   }
