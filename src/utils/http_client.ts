@@ -114,13 +114,17 @@ function decodeJsonBody(url: string, text: string): string {
   return typeof value === "string" ? value : shareJsonText(value);
 }
 
-/** Races a step against a timer that aborts the request with a time-out error. */
+/**
+ * Races a step against a timer that aborts the request with a time-out error. The error is made
+ * only when the timer fires: an error captures a stack, which every request would pay for.
+ */
 async function withTimeout<T>(
   controller: AbortController,
-  timeout: HttpTimeoutError,
+  timeoutMs: number,
+  timeout: () => HttpTimeoutError,
   step: () => Promise<T>,
 ): Promise<T> {
-  const timer = setTimeout(() => controller.abort(timeout), timeout.timeout);
+  const timer = setTimeout(() => controller.abort(timeout()), timeoutMs);
   try {
     return await step();
   } catch (error) {
@@ -160,7 +164,8 @@ export class HttpClient {
 
     const response = await withTimeout(
       controller,
-      new HttpTimeoutError("connect", url, connectTimeout),
+      connectTimeout,
+      () => new HttpTimeoutError("connect", url, connectTimeout),
       () => fetch(url, init),
     );
     if (isRedirect(response)) {
@@ -168,8 +173,11 @@ export class HttpClient {
       throw new HttpRedirectError(url, response.status);
     }
     const readBody = () =>
-      withTimeout(controller, new HttpTimeoutError("receive", url, receiveTimeout), () =>
-        response.arrayBuffer(),
+      withTimeout(
+        controller,
+        receiveTimeout,
+        () => new HttpTimeoutError("receive", url, receiveTimeout),
+        () => response.arrayBuffer(),
       );
     const statusMessage = response.statusText || standardReasonPhrase(response.status);
     if (!isSuccess(response.status)) {
