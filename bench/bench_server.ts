@@ -20,6 +20,8 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 export interface BenchServer {
   /** The server's origin, without a trailing "/". */
   readonly origin: string;
+  /** Serves the module's build from `folder` under /module/ from now on. */
+  serveModule(folder: string): void;
   close(): Promise<void>;
 }
 
@@ -78,13 +80,10 @@ async function answer(
 }
 
 /**
- * Starts the server on 127.0.0.1 (`port` 0 picks a free one). The module is served from
- * `moduleFolder` once `serveModule` has been called with it.
+ * Starts the server on 127.0.0.1 (`port` 0 picks a free one). The API answers first, so that the
+ * module can be built against the server's address before it is served.
  */
-export async function startBenchServer(
-  port: number,
-  sizes: BenchSizes,
-): Promise<BenchServer & { serveModule(folder: string): void }> {
+export async function startBenchServer(port: number, sizes: BenchSizes): Promise<BenchServer> {
   const roots: Roots = { module: null };
   const server = createServer((request, response) => {
     answer(request, response, roots, sizes).catch(() => send(response, 500, "text/plain", "Error"));

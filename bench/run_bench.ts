@@ -4,10 +4,9 @@ import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { chromiumPath } from "../scripts/chromium_path.ts";
 import type { BenchSizes } from "./bench_data.ts";
-import { overviewRoute, SHORT_GOAL } from "./bench_data.ts";
 import { startBenchServer } from "./bench_server.ts";
 import { buildModule, gzipBytes } from "./module_build.ts";
-import { openPhonePage, phoneContext } from "./phone.ts";
+import { phoneContext } from "./phone.ts";
 import type { BenchResults, Samples } from "./report.ts";
 import {
   coldStart,
@@ -51,25 +50,6 @@ function sidesInTurn(sides: readonly [Side, Side], run: number): readonly Side[]
   return run % 2 === 0 ? sides : [sides[1], sides[0]];
 }
 
-/** The JS and CSS files that `side` fetched up to the short goal's first day row. */
-async function firstScreen(context: JourneyContext, side: Side): Promise<string[]> {
-  const phone = await openPhonePage(
-    context.context,
-    side.url,
-    overviewRoute(SHORT_GOAL),
-    context.cpuSlowdown,
-    {
-      firstDay: "有效天数最多",
-    },
-  );
-  try {
-    await phone.arrivals(["firstDay"]);
-    return await firstScreenFiles(phone);
-  } finally {
-    await phone.close();
-  }
-}
-
 /** Runs every journey `options.runs` times on both pages and gives what was measured. */
 export async function runBench(options: BenchOptions): Promise<BenchResults> {
   const server = await startBenchServer(options.port, options.sizes);
@@ -90,8 +70,8 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
       { name: "module", url: `${server.origin}/module/` },
       { name: "reference", url: `${server.origin}/reference/` },
     ];
-    const moduleFiles = await firstScreen(context, sides[0]);
-    const referenceFiles = await firstScreen(context, sides[1]);
+    const moduleFiles = await firstScreenFiles(context, sides[0]);
+    const referenceFiles = await firstScreenFiles(context, sides[1]);
     const figures: Record<string, Samples> = {};
     for (let run = 0; run < options.runs; run++) {
       options.progress(`run ${run + 1} of ${options.runs}`);

@@ -69,14 +69,17 @@ async function withPage<T>(opening: Promise<PhonePage>, use: (phone: PhonePage) 
   }
 }
 
-/** The first screen's JS and CSS files, as the page fetched them. */
-export async function firstScreenFiles(phone: PhonePage): Promise<string[]> {
-  return phone.page.evaluate(() =>
-    performance
-      .getEntriesByType("resource")
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith(".js") || path.endsWith(".css")),
-  );
+/** The JS and CSS files that `side` fetched up to the short goal's first day row. */
+export function firstScreenFiles(context: JourneyContext, side: Side): Promise<string[]> {
+  return withPage(open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }), async (phone) => {
+    await phone.arrivals(["firstDay"]);
+    return phone.page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .map((entry) => new URL(entry.name).pathname)
+        .filter((path) => path.endsWith(".js") || path.endsWith(".css")),
+    );
+  });
 }
 
 /**
