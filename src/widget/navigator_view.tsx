@@ -26,6 +26,16 @@ export function useRouteArgs(): RouteArgs | null {
   return useContext(RouteContext)?.args ?? null;
 }
 
+/**
+ * Whether the calling page is still on the stack. A popped page is closed at once, though it
+ * stays drawn while it slides out; outside a navigation stack a page counts as open.
+ */
+export function usePageOpen(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return () => navigator === null || route === null || navigator.isOpen(route);
+}
+
 interface LeavingRoute {
   readonly route: PageRoute<VNode>;
   /** True for a pop: the page slides out; false when it is covered by a page sliding in. */
