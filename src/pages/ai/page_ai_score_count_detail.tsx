@@ -12,7 +12,7 @@ import { hostBridge } from "../../utils/native_utils";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
 import "./score_screens.css";
@@ -138,7 +138,7 @@ function ProjectRecordRowView(props: { entry: ProjectRecordRow; projectName: str
 export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
   const alive = useAlive();
   const [list, setList] = useState<readonly ProjectRecordRow[]>([]);
-  useFirstAppearance(() =>
+  useStateSetup(() =>
     loadScreenData({
       path: projectRecordsPath,
       paramText: toJsonText({ goalId: props.goalId, uid: props.uid, projectId: props.projectId }),

@@ -19,7 +19,7 @@ import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ToolbarBody } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_day_detail.css";
 import "./score_screens.css";
@@ -227,7 +227,7 @@ function DayDetailRowView(props: { entry: DayDetailRow; index: number }) {
 export function AIScoreDayDetailPage(props: AIScoreDayDetailPageProps) {
   const alive = useAlive();
   const [list, setList] = useState<readonly DayDetailRow[]>([]);
-  useFirstAppearance(() =>
+  useStateSetup(() =>
     loadScreenData({
       path: dayDetailPath,
       paramText: toJsonText({ date: props.date, uid: props.uid, goalId: props.goalId }),
