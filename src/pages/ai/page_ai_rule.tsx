@@ -152,13 +152,14 @@ export function AIRulePage(props: AIRulePageProps) {
 
   return (
     <ToolbarBody title="运动规则">
-      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+      {OverScrollBehavior.buildViewportChrome(
+        hostBridge().platform,
         <div class="orv-list">
           {list.map((card, index) => (
             <Fragment key={index}>{buildItem(card)}</Fragment>
           ))}
-        </div>
-      </div>
+        </div>,
+      )}
     </ToolbarBody>
   );
 }
