@@ -1,10 +1,10 @@
 import { type ComponentChildren, toChildArray, type VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 
-/** About a phone screen's height of record lines: built at once, in the first frame. */
-const firstCount = 24;
+/** About a phone screen's height of record lines below a header: built at once, in the first frame. */
+const firstCount = 16;
 /** How many more parts each later frame builds. */
-const laterCount = 48;
+const laterCount = 24;
 
 /** The parts of a body built so far, out of all of them. */
 export interface ProgressiveBuild {
