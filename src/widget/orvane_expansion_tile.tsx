@@ -2,6 +2,7 @@ import { type ComponentChildren, createContext, type RefObject } from "preact";
 import { useContext, useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import arrowGray from "../images/arrow_gray.png";
 import "./orvane_expansion_tile.css";
+import { prefersReducedMotion } from "./reduced_motion";
 import { canAnimateTiles, TileMotion, type TileParts, tileEnds } from "./tile_motion";
 import { type ProgressiveBuild, useProgressiveBuild } from "./use_progressive_build";
 
@@ -57,14 +58,6 @@ export interface OrvaneExpansionTileProps {
   readonly tilePadding?: string;
   /** Told the new open state after each tap. */
   readonly onExpansionChanged?: (expanded: boolean) => void;
-}
-
-// Under reduced motion a tile opens and closes at once.
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" &&
-    window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
 }
 
 function useStoredExpansion(storageKey: string | undefined, initiallyExpanded: boolean) {
