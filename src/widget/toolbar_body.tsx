@@ -25,12 +25,15 @@ export function buildTop(props: Omit<ToolbarBodyProps, "children">) {
   );
 }
 
-/** The frame of every page: the top bar, then the page's parts on a light grey background. */
+/**
+ * The frame of every page: the top bar, then the page's parts on a light grey background, as the
+ * page's main landmark.
+ */
 export function ToolbarBody(props: ToolbarBodyProps) {
   return (
     <div class="orv-toolbar-body">
       {buildTop(props)}
-      {props.children}
+      <main class="orv-page-content">{props.children}</main>
     </div>
   );
 }
