@@ -53,6 +53,16 @@ function bodyLines(): string[] {
   return screen.queryAllByText(/^07:3\d$/).map((line) => line.textContent ?? "");
 }
 
+/** A page around a tile, drawn again with another `note`. */
+function pageWithTile(note: string) {
+  return (
+    <div>
+      <p>{note}</p>
+      {tile()}
+    </div>
+  );
+}
+
 function reducedMotion(query: string) {
   return { matches: query.includes("reduce") };
 }
@@ -118,17 +128,11 @@ describe("OrvaneExpansionTile", () => {
   });
 
   it("a redraw of the page during a run neither restarts nor stops it", () => {
-    const page = (note: string) => (
-      <div>
-        <p>{note}</p>
-        {tile()}
-      </div>
-    );
-    const { rerender } = render(page("first"));
+    const { rerender } = render(pageWithTile("first"));
     fireEvent.click(header());
     const running = tileAnimations();
     expect(running).not.toHaveLength(0);
-    rerender(page("second"));
+    rerender(pageWithTile("second"));
     expect(tileAnimations()).toEqual(running);
     expect(running.map((animation) => animation.playState)).not.toContain("idle");
   });
@@ -211,15 +215,9 @@ describe("OrvaneExpansionTile", () => {
   });
 
   it("keeps its state when the page redraws", () => {
-    const page = (note: string) => (
-      <div>
-        <p>{note}</p>
-        {tile()}
-      </div>
-    );
-    const { rerender } = render(page("first"));
+    const { rerender } = render(pageWithTile("first"));
     fireEvent.click(header());
-    rerender(page("second"));
+    rerender(pageWithTile("second"));
     expect(header().getAttribute("aria-expanded")).toBe("true");
     expect(bodyLines()).toHaveLength(2);
   });
