@@ -79,6 +79,8 @@ test.describe("a page change", () => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
     const frame = await moduleFrame(page);
+    const canMorph = await frame.evaluate(() => "startViewTransition" in document);
+    test.skip(!canMorph, "this browser has no View Transitions");
 
     const push = await watchPageChange(frame, ruleIcon);
     expect(push.morphed).toBe(true);
