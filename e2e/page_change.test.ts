@@ -101,6 +101,23 @@ test.describe("a page change", () => {
     expect(pop.namedBack).toBe(1);
   });
 
+  test("a pop while a push is still changing the page ends on the page below", async ({ page }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
+    const frame = await moduleFrame(page);
+    await frame.evaluate(
+      ([icon, back]) => {
+        document.querySelector<HTMLElement>(icon)?.click();
+        document.querySelector<HTMLElement>(back)?.click();
+      },
+      [ruleIcon, backButton] as const,
+    );
+    await expect(pageTitle(module)).toHaveText("成绩详情");
+    await expect(module.locator(".orv-page")).toHaveCount(1);
+    await module.getByRole("button", { name: "03月10日", exact: true }).click();
+    await expect(module.locator(".orv-page-top .orv-day-requirement")).toHaveCount(1);
+  });
+
   test("where the WebView cannot morph it, the pages slide", async ({ page }) => {
     await page.addInitScript(() => {
       Reflect.deleteProperty(Document.prototype, "startViewTransition");
