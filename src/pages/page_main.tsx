@@ -5,7 +5,7 @@ import { NativeUtils } from "../utils/native_utils";
 import type { NavigatorState } from "../utils/navigator";
 import { parseRoute } from "../utils/route_string";
 import { useNavigator } from "../widget/navigator_view";
-import { useCreationStep } from "../widget/use_creation_step";
+import { useStateSetup } from "../widget/use_state_setup";
 
 /** Replaces the entry page by the page the host's route names, with the route's arguments. */
 function handOff(navigator: NavigatorState<VNode>, route: string): void {
@@ -26,8 +26,8 @@ function jumpToRoutePage(navigator: NavigatorState<VNode>): void {
 /** The entry page: shows nothing, asks the host which page to open, then makes way for it. */
 export function MainPage() {
   const navigator = useNavigator();
-  // The route request goes out while the page is created, before its first frame.
-  useCreationStep(() => {
+  // The route request goes out as the page is set up, before its first frame is painted.
+  useStateSetup(() => {
     LoadingOverlay.show("加载中");
     jumpToRoutePage(navigator);
   });

@@ -9,7 +9,7 @@ import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
-import { useCreationStep } from "../../widget/use_creation_step";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { loadCountDetailPage, pushWithParams } from "./open_page";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
@@ -38,22 +38,32 @@ function buildItem(project: AIProjectBean, onOpen: () => void) {
   );
 }
 
+/**
+ * Asks for the goal's projects with the route's parameters; `show` gets them in the server's
+ * order, unless the list has been closed by then.
+ */
+export function fetchList(
+  params: RouteArgs,
+  show: (projects: readonly AIProjectBean[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: countListPath,
+    paramText: JSON.stringify(params),
+    decode: responseAIProjectBeanListFromJson,
+    apply: show,
+    isAlive,
+  });
+}
+
 /** The projects of a count goal, each with its number of valid counts. */
 export function AIScoreCountList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
   const alive = useAlive();
   const [list, setList] = useState<readonly AIProjectBean[]>([]);
 
-  useCreationStep(() => {
-    const params = props.params;
-    if (params === null) return;
-    loadScreenData({
-      path: countListPath,
-      paramText: JSON.stringify(params),
-      decode: responseAIProjectBeanListFromJson,
-      apply: setList,
-      isAlive: () => alive.current,
-    });
+  useStateSetup(() => {
+    if (props.params !== null) fetchList(props.params, setList, () => alive.current);
   });
 
   const params = props.params;

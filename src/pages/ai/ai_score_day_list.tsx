@@ -12,7 +12,7 @@ import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam, textParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
-import { useCreationStep } from "../../widget/use_creation_step";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { loadDayDetailPage, loadRulePage, pushWithParams } from "./open_page";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
@@ -148,22 +148,32 @@ function DayListRowView(props: {
   }
 }
 
+/**
+ * Asks for the goal's days with the route's parameters; `show` gets the list's rows, unless the
+ * list has been closed by then.
+ */
+export function fetchList(
+  params: RouteArgs,
+  show: (rows: DayListRow[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: dayListPath,
+    paramText: JSON.stringify(params),
+    decode: responseAiGradeDayBeanFromJson,
+    apply: (record) => show(buildDayListRows(record)),
+    isAlive,
+  });
+}
+
 /** The days of a day goal, week by week, with the notices of its rule changes. */
 export function AIScoreDayList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
   const alive = useAlive();
   const [list, setList] = useState<readonly DayListRow[]>([]);
 
-  useCreationStep(() => {
-    const params = props.params;
-    if (params === null) return;
-    loadScreenData({
-      path: dayListPath,
-      paramText: JSON.stringify(params),
-      decode: responseAiGradeDayBeanFromJson,
-      apply: (record) => setList(buildDayListRows(record)),
-      isAlive: () => alive.current,
-    });
+  useStateSetup(() => {
+    if (props.params !== null) fetchList(props.params, setList, () => alive.current);
   });
 
   const params = props.params;

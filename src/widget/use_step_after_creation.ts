@@ -1,19 +1,8 @@
-import { useRef } from "preact/hooks";
+import { useStateSetup } from "./use_state_setup";
 
 /** The Prioritized Task Scheduling API, where the WebView has it (Chromium does, WebKit not). */
 interface TaskScheduler {
   postTask(task: () => void, options: { readonly priority: "user-blocking" }): Promise<unknown>;
-}
-
-/**
- * Runs `step` once, in the page's creation step: while the page is first built, before it is
- * drawn. An effect would come only after the first frame has been painted.
- */
-export function useCreationStep(step: () => void): void {
-  const created = useRef(false);
-  if (created.current) return;
-  created.current = true;
-  step();
 }
 
 /**
@@ -27,9 +16,9 @@ function queueTask(step: () => void): void {
 }
 
 /**
- * Schedules `step` once, when the page is created, for a later turn of the event loop: after the
- * page's first drawing, without waiting for that drawing to be painted.
+ * Schedules `step` once, when the page's state is set up, for a later turn of the event loop:
+ * after the page's first drawing, without waiting for that drawing to be painted.
  */
 export function useStepAfterCreation(step: () => void): void {
-  useCreationStep(() => queueTask(step));
+  useStateSetup(() => queueTask(step));
 }
