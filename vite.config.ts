@@ -11,10 +11,7 @@ export default defineConfig({
     emptyOutDir: true,
     // Images stay files: inlined as base64 they would weigh on the first screen's script.
     assetsInlineLimit: 0,
-    // The pages loaded later are fetched by the import itself; WebViews without modulepreload
-    // only miss a head start, so the first screen carries no polyfill for it.
-    modulePreload: { polyfill: false },
-    rollupOptions: {
+    rolldownOptions: {
       output: {
         assetFileNames: (asset) =>
           asset.names.some((name) => name.endsWith(".png"))

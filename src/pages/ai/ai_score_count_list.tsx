@@ -10,19 +10,22 @@ import { intParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
 import { useStateSetup } from "../../widget/use_state_setup";
-import { loadCountDetailPage, pushWithParams } from "./open_page";
+import { pushWithParams } from "./open_page";
+import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
 
 const countListPath = "/managerapi/v1/aisport/get_score_details_list_count";
 
 function openProject(navigator: NavigatorState<VNode>, params: RouteArgs, project: AIProjectBean) {
-  pushWithParams(navigator, loadCountDetailPage, () => ({
-    goalId: intParam(params, "goalId"),
-    uid: intParam(params, "uid"),
-    projectId: project.projectId,
-    projectName: project.projectName,
-  }));
+  pushWithParams(navigator, () => (
+    <AIScoreCountDetailPage
+      goalId={intParam(params, "goalId")}
+      uid={intParam(params, "uid")}
+      projectId={project.projectId}
+      projectName={project.projectName}
+    />
+  ));
 }
 
 /** One project's card; a project sent without a valid count shows 0. */

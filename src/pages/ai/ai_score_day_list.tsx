@@ -13,7 +13,9 @@ import { intParam, textParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
 import { useStateSetup } from "../../widget/use_state_setup";
-import { loadDayDetailPage, loadRulePage, pushWithParams } from "./open_page";
+import { pushWithParams } from "./open_page";
+import { AIRulePage } from "./page_ai_rule";
+import { AIScoreDayDetailPage } from "./page_ai_score_day_detail";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
 
@@ -67,13 +69,15 @@ function openDay(
   day: ResponseAIScoreDayListBean,
 ) {
   debugLog(`params: ${JSON.stringify(params)}`);
-  pushWithParams(navigator, loadDayDetailPage, () => ({
-    goalId: intParam(params, "goalId"),
-    date: day.date,
-    uid: intParam(params, "uid"),
-    status: day.status,
-    gender: textParam(params, "gender"),
-  }));
+  pushWithParams(navigator, () => (
+    <AIScoreDayDetailPage
+      goalId={intParam(params, "goalId")}
+      date={day.date}
+      uid={intParam(params, "uid")}
+      status={day.status}
+      gender={textParam(params, "gender")}
+    />
+  ));
 }
 
 function openRule(
@@ -81,12 +85,14 @@ function openRule(
   params: RouteArgs,
   notice: ResponseAIScoreDayListBean,
 ) {
-  pushWithParams(navigator, loadRulePage, () => ({
-    goalId: intParam(params, "goalId"),
-    uid: intParam(params, "uid"),
-    gender: textParam(params, "gender"),
-    validDate: notice.date,
-  }));
+  pushWithParams(navigator, () => (
+    <AIRulePage
+      goalId={intParam(params, "goalId")}
+      uid={intParam(params, "uid")}
+      gender={textParam(params, "gender")}
+      validDate={notice.date}
+    />
+  ));
 }
 
 function buildTitle(row: ResponseAIScoreDayListBean) {

@@ -18,7 +18,8 @@ import { useAlive } from "../../widget/use_alive";
 import { useStepAfterCreation } from "../../widget/use_step_after_creation";
 import { AIScoreCountList } from "./ai_score_count_list";
 import { AIScoreDayList } from "./ai_score_day_list";
-import { loadRulePage, pushWithParams } from "./open_page";
+import { pushWithParams } from "./open_page";
+import { AIRulePage } from "./page_ai_rule";
 import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
 
@@ -45,11 +46,13 @@ const initialState: OverviewState = {
 };
 
 function openRules(navigator: NavigatorState<VNode>, params: RouteArgs) {
-  pushWithParams(navigator, loadRulePage, () => ({
-    goalId: intParam(params, "goalId"),
-    uid: intParam(params, "uid"),
-    gender: textParamOr(params, "gender", "0"),
-  }));
+  pushWithParams(navigator, () => (
+    <AIRulePage
+      goalId={intParam(params, "goalId")}
+      uid={intParam(params, "uid")}
+      gender={textParamOr(params, "gender", "0")}
+    />
+  ));
 }
 
 function buildTitle(state: OverviewState) {
