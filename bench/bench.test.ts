@@ -68,5 +68,5 @@ describe("npm run bench", () => {
     expect(report).toContain("| Project record page, 20 records vs 5: tap → first rows |");
     expect(report).not.toContain("NaN");
     expect(await benchFolders()).toEqual(before);
-  }, 240_000);
+  });
 });
