@@ -4,7 +4,8 @@ import type { Browser, Page } from "@playwright/test";
 
 const TRACE_CATEGORIES = ["devtools.timeline", "disabled-by-default-devtools.timeline"];
 
-interface TraceEvent {
+/** The members of a trace event that are read here. */
+export interface TraceEvent {
   readonly name: string;
   readonly ph: string;
   readonly pid: number;
