@@ -39,6 +39,11 @@ interface Row {
   readonly target: Target;
 }
 
+/** A count as the table writes it: 5,000. */
+function count(value: number): string {
+  return value.toLocaleString("en-US");
+}
+
 function rowsFor(sizes: BenchSizes): Row[] {
   const short = `${sizes.shortGoalDays} days`;
   return [
@@ -54,27 +59,27 @@ function rowsFor(sizes: BenchSizes): Row[] {
       target: { kind: "sides", limit: 1.25 },
     },
     {
-      label: `Day list, ${sizes.longGoalDays} days vs ${sizes.shortGoalDays}: navigation → first rows`,
+      label: `Day list, ${count(sizes.longGoalDays)} days vs ${sizes.shortGoalDays}: navigation → first rows`,
       key: "firstDayLong",
       target: { kind: "growth", base: "firstDayShort", limit: 1.2 },
     },
     {
-      label: `Project record page, ${sizes.fewRecords} records: tap → first rows`,
+      label: `Project record page, ${count(sizes.fewRecords)} records: tap → first rows`,
       key: "recordsFew",
       target: { kind: "none" },
     },
     {
-      label: `Project record page, ${sizes.manyRecords} records vs ${sizes.fewRecords}: tap → first rows`,
+      label: `Project record page, ${count(sizes.manyRecords)} records vs ${count(sizes.fewRecords)}: tap → first rows`,
       key: "recordsMany",
       target: { kind: "growth", base: "recordsFew", limit: 1.5 },
     },
     {
-      label: `Longest task while scrolling the ${sizes.manyRecords}-record page`,
+      label: `Longest task while scrolling the ${count(sizes.manyRecords)}-record page`,
       key: "scrollTask",
       target: { kind: "ms", limit: 50 },
     },
     {
-      label: `Longest frame while a tile of ${sizes.tileRecords} records opens`,
+      label: `Longest frame while a tile of ${count(sizes.tileRecords)} records opens`,
       key: "tileFrame",
       target: { kind: "ms", limit: 50 },
     },
