@@ -2,10 +2,11 @@
 // server, and the management API with sample data.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { pathToFileURL } from "node:url";
+import { AnswerOverrides } from "./answer_overrides.ts";
 import { answerApiRequest } from "./api_answers.ts";
 import { type BuildFolders, buildFolders, buildModule, buildSimulator } from "./demo_builds.ts";
 import { BodyTooLargeError, readBody, send, sendJson, sendText } from "./http_io.ts";
-import { injectTransport } from "./module_transport.ts";
+import { injectTransport, TRANSPORT_FILE, TRANSPORT_SCRIPT } from "./module_transport.ts";
 import { RequestJournal } from "./request_journal.ts";
 import { serveFile } from "./static_files.ts";
 
@@ -49,6 +50,7 @@ async function handleApi(
   response: ServerResponse,
   journal: RequestJournal,
   path: string,
+  overrides: AnswerOverrides,
 ): Promise<void> {
   const cors = corsHeaders(request);
   if (request.method === "OPTIONS") {
@@ -62,7 +64,7 @@ async function handleApi(
     sendText(response, 405, "Method Not Allowed", { ...cors, allow: "POST, OPTIONS" });
     return;
   }
-  const answer = answerApiRequest(path, body);
+  const answer = overrides.get(path) ?? answerApiRequest(path, body);
   if (answer === undefined) {
     sendText(response, 404, "Not Found", cors);
     return;
@@ -70,18 +72,25 @@ async function handleApi(
   sendJson(response, answer.status, answer.body, cors);
 }
 
-function handleJournal(
+async function handleJournal(
   request: IncomingMessage,
   response: ServerResponse,
   journal: RequestJournal,
   path: string,
-): boolean {
+  overrides: AnswerOverrides,
+): Promise<boolean> {
   if (path === "/__demo/requests" && request.method === "GET") {
     sendJson(response, 200, journal.list());
     return true;
   }
+  if (path === "/__demo/answers" && request.method === "POST") {
+    const accepted = overrides.set(await readBody(request));
+    send(response, accepted ? 204 : 400, "", {});
+    return true;
+  }
   if (path === "/__demo/requests/clear" && request.method === "POST") {
     journal.clear();
+    overrides.clear();
     send(response, 204, "", {});
     return true;
   }
@@ -105,6 +114,10 @@ async function handleStatic(
     send(response, 301, "", { location: MODULE_PREFIX });
     return;
   }
+  if (path === `${MODULE_PREFIX}${TRANSPORT_FILE}`) {
+    send(response, 200, TRANSPORT_SCRIPT, { "content-type": "text/javascript; charset=utf-8" });
+    return;
+  }
   if (path.startsWith(MODULE_PREFIX)) {
     const inside = path.slice(MODULE_PREFIX.length - 1);
     await serveFile(response, folders.module, inside, injectTransport);
@@ -119,11 +132,12 @@ async function route(
   journal: RequestJournal,
   builds: BuildState,
   folders: BuildFolders,
+  overrides: AnswerOverrides,
 ): Promise<void> {
   const path = new URL(request.url ?? "/", "http://localhost").pathname;
   if (path.startsWith(API_PREFIX)) {
-    await handleApi(request, response, journal, path);
-  } else if (handleJournal(request, response, journal, path)) {
+    await handleApi(request, response, journal, path, overrides);
+  } else if (await handleJournal(request, response, journal, path, overrides)) {
     return;
   } else if (request.method === "GET" || request.method === "HEAD") {
     await handleStatic(response, path, builds, folders);
@@ -157,11 +171,13 @@ function closeServer(server: Server): Promise<void> {
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
   const journal = new RequestJournal();
+  // Answers the browser tests put in place of the sample data.
+  const overrides = new AnswerOverrides();
   let builds: BuildState = options.build === false ? "skipped" : "building";
   let folders = buildFolders(options.port);
 
   const server = createServer((request, response) => {
-    route(request, response, journal, builds, folders).catch((error: unknown) =>
+    route(request, response, journal, builds, folders, overrides).catch((error: unknown) =>
       answerFailure(response, error),
     );
   });

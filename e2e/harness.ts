@@ -1,0 +1,85 @@
+// The journeys' `test`: each worker runs its own server under test and one browser of its
+// project's engine; each test gets that browser's page, and fails if the module's page broke its
+// content security policy or threw.
+// The root test type without Playwright's own browser fixtures: this harness brings its own.
+import { _baseTest as base } from "@playwright/test";
+import { FAULTS_GLOBAL } from "../demo/module_transport.ts";
+import { type RunningServer, startServer } from "../demo/server.ts";
+import { type BrowserSession, startBrowser } from "./browser_session.ts";
+import { type Engine, engineNamed } from "./engines.ts";
+import { Page } from "./page.ts";
+
+export { expect } from "./assertions.ts";
+export type { Locator } from "./locator.ts";
+export type { FrameLocator } from "./page.ts";
+export { Page } from "./page.ts";
+
+/** The port the server of worker `index` listens on: E2E_PORT + index, or a free one. */
+export function serverPort(index: number, setting = process.env.E2E_PORT): number {
+  if (setting === undefined || setting === "") return 0;
+  const port = Number(setting);
+  if (!Number.isInteger(port) || port < 1 || port > 65535 - index) {
+    throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
+  }
+  return port + index;
+}
+
+interface TestFixtures {
+  /** The page starts with `prefers-reduced-motion: reduce` (a browser of its own). */
+  reducedMotion: boolean;
+  page: Page;
+}
+
+interface WorkerFixtures {
+  engine: Engine;
+  server: RunningServer;
+  browser: BrowserSession;
+}
+
+async function faultsOf(page: Page): Promise<string[]> {
+  try {
+    const faults = await page.evaluate(`return window.${FAULTS_GLOBAL} || [];`);
+    return Array.isArray(faults) ? faults.map(String) : [];
+  } catch {
+    return [];
+  }
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  reducedMotion: [false, { option: true }],
+  engine: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function takes.
+    async ({}, use, workerInfo) => use(engineNamed(workerInfo.project.name)),
+    { scope: "worker" },
+  ],
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function takes.
+    async ({}, use, workerInfo) => {
+      const server = await startServer({ port: serverPort(workerInfo.parallelIndex) });
+      await use(server);
+      await server.close();
+    },
+    { scope: "worker", timeout: 120_000 },
+  ],
+  browser: [
+    async ({ engine }, use) => {
+      const browser = await startBrowser(engine, { reducedMotion: false });
+      await use(browser);
+      await browser.close();
+    },
+    { scope: "worker", timeout: 60_000 },
+  ],
+  page: async ({ browser, engine, server, reducedMotion }, use, testInfo) => {
+    const own = reducedMotion ? await startBrowser(engine, { reducedMotion }) : undefined;
+    const page = new Page((own ?? browser).webdriver, server.url);
+    try {
+      await use(page);
+      const faults = await faultsOf(page);
+      if (testInfo.status === testInfo.expectedStatus && faults.length > 0) {
+        throw new Error(`the module's page reported:\n${faults.join("\n")}`);
+      }
+    } finally {
+      await own?.close();
+    }
+  },
+});

@@ -1,0 +1,71 @@
+// The top-level page of a browser session, shaped like Playwright's `Page` where the journeys
+// use it: locators, frames, navigation, and requests to the server under test.
+import { FrameContext, Locator, type RoleOptions, type TextPattern } from "./locator.ts";
+import type { WebDriverSession } from "./webdriver.ts";
+
+/** Requests from the test itself to the server under test (not through the browser). */
+export class ServerRequests {
+  constructor(private readonly _baseURL: string) {}
+
+  /** A GET of `path` on the server. */
+  get(path: string): Promise<Response> {
+    return fetch(new URL(path, this._baseURL), { signal: AbortSignal.timeout(10_000) });
+  }
+
+  /** A POST of `path` on the server, with `data` as its JSON body. */
+  post(path: string, options: { readonly data?: unknown } = {}): Promise<Response> {
+    const body = options.data === undefined ? null : JSON.stringify(options.data);
+    return fetch(new URL(path, this._baseURL), {
+      method: "POST",
+      headers: body === null ? {} : { "content-type": "application/json" },
+      body,
+      signal: AbortSignal.timeout(10_000),
+    });
+  }
+}
+
+/** The elements inside a frame of the page: a locator rooted at the frame's document. */
+export type FrameLocator = Locator;
+
+/** A browser session's top-level page. */
+export class Page {
+  readonly request: ServerRequests;
+  private readonly _top: Locator;
+
+  constructor(
+    readonly webdriver: WebDriverSession,
+    readonly baseURL: string,
+  ) {
+    this.request = new ServerRequests(baseURL);
+    this._top = new Locator(new FrameContext(webdriver, null), []);
+  }
+
+  /** Loads `path` (relative to the server under test, or a full address). */
+  async goto(path: string): Promise<void> {
+    await this.webdriver.switchToFrame(null);
+    await this.webdriver.navigate(new URL(path, this.baseURL).href);
+  }
+
+  /** The frame whose element matches `selector`. */
+  frameLocator(selector: string): FrameLocator {
+    return new Locator(new FrameContext(this.webdriver, selector), []);
+  }
+
+  locator(selector: string): Locator {
+    return this._top.locator(selector);
+  }
+
+  getByRole(role: string, options?: RoleOptions): Locator {
+    return this._top.getByRole(role, options);
+  }
+
+  getByText(text: TextPattern, options?: { readonly exact?: boolean }): Locator {
+    return this._top.getByText(text, options);
+  }
+
+  /** Runs `script` (a function body) in the top-level page. */
+  async evaluate(script: string, args: readonly unknown[] = []): Promise<unknown> {
+    await this.webdriver.switchToFrame(null);
+    return this.webdriver.execute(script, args);
+  }
+}
