@@ -102,7 +102,8 @@ export async function startBrowser(
       engine.capabilities(options),
       START_TIMEOUT_MS,
     );
-    await webdriver.setWindowSize(1280, 900);
+    // Tall enough for the simulator's phone frame (844) below MiniBrowser's own toolbar.
+    await webdriver.setWindowSize(1280, 1100);
     return {
       engine,
       webdriver,

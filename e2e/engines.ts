@@ -93,7 +93,7 @@ const chromium: Engine = {
         "--disable-component-update",
         "--disable-sync",
         "--lang=zh-CN",
-        "--window-size=1280,900",
+        "--window-size=1280,1100",
         ...(options.reducedMotion ? ["--force-prefers-reduced-motion"] : []),
       ],
     },

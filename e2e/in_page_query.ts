@@ -158,3 +158,51 @@ export function findElements(root: Document, steps: readonly Step[]): Element[] 
 
   return run([root.documentElement], steps);
 }
+
+/**
+ * The text of `element` as it is laid out: a line break around each block-level box and at each
+ * <br>, line breaks kept where the CSS keeps them, other white space collapsed, no blank lines.
+ * The engines' own `innerText` differ in such details (WebKit drops the line breaks of
+ * `white-space: pre-line`), so the journeys read this one in both.
+ */
+export function renderedText(element: Element): string {
+  const inlineDisplays = ["inline", "inline-block", "inline-flex", "inline-grid", "contents"];
+  const keepsBreaks = ["pre", "pre-wrap", "pre-line", "break-spaces"];
+  const parts: string[] = [];
+
+  const visit = (node: Node) => {
+    if (node.nodeType === 3) {
+      const style = node.parentElement ? getComputedStyle(node.parentElement) : null;
+      const text = node.textContent ?? "";
+      if (style !== null && keepsBreaks.includes(style.whiteSpace)) {
+        parts.push(text.replace(/[ \t]+/g, " "));
+      } else {
+        parts.push(text.replace(/\s+/g, " "));
+      }
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    const child = node as Element;
+    const style = getComputedStyle(child);
+    if (style.display === "none") return;
+    if (child.tagName.toLowerCase() === "br") {
+      parts.push("\n");
+      return;
+    }
+    const block = !inlineDisplays.includes(style.display) || node.parentElement === null;
+    const flexItem =
+      child.parentElement !== null &&
+      /flex|grid/.test(getComputedStyle(child.parentElement).display);
+    if (block || flexItem) parts.push("\n");
+    for (const inner of Array.from(child.childNodes)) visit(inner);
+    if (block || flexItem) parts.push("\n");
+  };
+
+  for (const inner of Array.from(element.childNodes)) visit(inner);
+  return parts
+    .join("")
+    .split("\n")
+    .map((line) => line.replace(/ +/g, " ").trim())
+    .filter((line) => line !== "")
+    .join("\n");
+}

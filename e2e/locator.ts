@@ -1,7 +1,8 @@
 // Locators over WebDriver, shaped like Playwright's so that a journey reads the same in both
 // engines: a locator is a recipe (frame + steps), resolved again on every use.
 import { writeFile } from "node:fs/promises";
-import { findElements, type Step, type TextMatch } from "./in_page_query.ts";
+import { findElements, renderedText, type Step, type TextMatch } from "./in_page_query.ts";
+import { cropPng } from "./png_crop.ts";
 import {
   type ElementRef,
   isElementRef,
@@ -85,6 +86,20 @@ export class FrameContext {
     ]);
     if (!isElementRef(frame)) throw new LocatorError(this.frameSelector, "no such frame yet");
     await this.webdriver.switchToFrame(frame);
+  }
+
+  /** Where the context's viewport starts in the window's viewport. */
+  async originInWindow(): Promise<{ x: number; y: number }> {
+    if (this.frameSelector === null) return { x: 0, y: 0 };
+    await this.webdriver.switchToFrame(null);
+    const place = await this.webdriver.execute(
+      `var frame = document.querySelector(arguments[0]);
+var rect = frame.getBoundingClientRect();
+return [rect.left + frame.clientLeft, rect.top + frame.clientTop];`,
+      [this.frameSelector],
+    );
+    const [x = 0, y = 0] = Array.isArray(place) ? place.map(Number) : [];
+    return { x, y };
   }
 
   /**
@@ -205,12 +220,11 @@ export class Locator {
     return (texts as unknown[]).map(String);
   }
 
-  /** The rendered text (`innerText`) of each element. */
+  /** The text of each element as it is laid out, line by line (see `renderedText`). */
   async allInnerTexts(): Promise<string[]> {
-    const texts = await this.evaluateAll(
-      // The rendered text is the point here: line breaks as the user sees them.
-      // biome-ignore lint/performance/useDomNodeTextContent: innerText is what is asked for.
-      (found) => found.map((e) => (e instanceof HTMLElement ? e.innerText : e.textContent)),
+    const texts = await this.context.run(
+      this.steps,
+      `function (found) { var renderedText = ${renderedText.toString()}; return found.map(renderedText); }`,
       null,
     );
     return (texts as unknown[]).map(String);
@@ -230,12 +244,43 @@ export class Locator {
     });
   }
 
-  /** Clicks the element as a user would, once it is there and can be clicked. */
+  /**
+   * Clicks the element as a user would, once it is there, stands still (pages slide in) and is
+   * the element a tap on its centre would reach.
+   */
   async click(): Promise<void> {
     await this._retry(ACTION_TIMEOUT_MS, async () => {
       const element = await this.element();
+      await this._waitUntilClickable();
       await this.context.webdriver.click(element);
     });
+  }
+
+  private async _waitUntilClickable(): Promise<void> {
+    let previous = "";
+    const deadline = Date.now() + ACTION_TIMEOUT_MS;
+    for (;;) {
+      const place = String(
+        await this.evaluateAll((found) => {
+          const element = found[0];
+          if (element === undefined) return "gone";
+          const box = element.getBoundingClientRect();
+          const height = document.documentElement.clientHeight;
+          if (box.top < 0 || box.bottom > height) element.scrollIntoView({ block: "center" });
+          const now = element.getBoundingClientRect();
+          const hit = document.elementFromPoint(now.left + now.width / 2, now.top + now.height / 2);
+          const reached = hit !== null && (hit === element || element.contains(hit));
+          return `${now.left},${now.top},${now.width},${now.height},${reached}`;
+        }, null),
+      );
+      if (place === "gone") throw new LocatorError(String(this), "no element matches");
+      if (place === previous && place.endsWith(",true")) return;
+      if (Date.now() > deadline) {
+        throw new Error(`${this}: never stood still where a tap reaches it (${place})`);
+      }
+      previous = place;
+      await sleep(50);
+    }
   }
 
   /** Scrolls the element into its scroll container's view. */
@@ -254,8 +299,18 @@ export class Locator {
 
   /** Saves a PNG of the element to `path`. */
   async screenshot(options: { readonly path: string }): Promise<void> {
-    const element = await this.element();
-    await writeFile(options.path, await this.context.webdriver.elementScreenshot(element));
+    await this.element();
+    // Engines capture only what the window shows, so the whole element must be in it.
+    const box = await this.evaluateAll((found) => {
+      found[0]?.scrollIntoView({ block: "nearest" });
+      const rect = found[0]?.getBoundingClientRect();
+      return rect === undefined ? null : [rect.left, rect.top, rect.width, rect.height];
+    }, null);
+    const [left = 0, top = 0, width = 0, height = 0] = Array.isArray(box) ? box.map(Number) : [];
+    const origin = await this.context.originInWindow();
+    const shot = await this.context.webdriver.screenshot();
+    const rect = { x: origin.x + left, y: origin.y + top, width, height };
+    await writeFile(options.path, cropPng(shot, rect));
   }
 
   private async _retry<T>(timeoutMs: number, attempt: () => Promise<T>): Promise<T> {

@@ -128,7 +128,13 @@ test.describe("from the rule icon of a day goal", () => {
       "background-color",
       "rgb(6, 206, 149)",
     );
-    await expect(rulePage(module).locator(".orv-scroll")).toHaveCSS("overscroll-behavior", "none");
+    // Android's lists neither glow nor chain at their ends; iOS keeps its bounce (WebKit runs
+    // the module's iOS path).
+    const overscroll = test.info().project.name === "webkit" ? "auto" : "none";
+    await expect(rulePage(module).locator(".orv-scroll")).toHaveCSS(
+      "overscroll-behavior",
+      overscroll,
+    );
   });
 
   test("the back button returns to the overview", async ({ page }) => {

@@ -112,9 +112,9 @@ export class WebDriverSession {
     await command(`${this._base}/element/${element[ELEMENT_KEY]}/click`, "POST", {});
   }
 
-  /** A PNG of what the element shows. */
-  async elementScreenshot(element: ElementRef): Promise<Buffer> {
-    const base64 = await command(`${this._base}/element/${element[ELEMENT_KEY]}/screenshot`, "GET");
+  /** A PNG of what the window's viewport shows. */
+  async screenshot(): Promise<Buffer> {
+    const base64 = await command(`${this._base}/screenshot`, "GET");
     return Buffer.from(String(base64), "base64");
   }
 

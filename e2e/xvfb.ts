@@ -25,7 +25,7 @@ export function startVirtualDisplay(timeoutMs = 15_000): Promise<VirtualDisplay>
   // -displayfd: Xvfb picks a free display and writes its number to that descriptor.
   const server = spawn(
     "Xvfb",
-    ["-displayfd", "3", "-screen", "0", "1400x1000x24", "-nolisten", "tcp", "-noreset"],
+    ["-displayfd", "3", "-screen", "0", "1600x1300x24", "-nolisten", "tcp", "-noreset"],
     { stdio: ["ignore", "ignore", "pipe", "pipe"] },
   );
   let output = "";
