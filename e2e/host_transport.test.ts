@@ -28,3 +28,25 @@ test.describe("the transport the simulated host offers", () => {
     // The harness fails the test if the page threw or broke its content security policy.
   });
 });
+
+test.describe("the module's content security policy", () => {
+  test("allows only the build's API server, and the harness hears what it refuses", async ({
+    page,
+  }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    await expect(pageTitle(module)).toHaveText("成绩详情");
+    const policy = module.locator('meta[http-equiv="Content-Security-Policy"]');
+    await expect(policy).toHaveAttribute("content", /script-src 'self'; style-src 'self'/);
+    const origin = new URL(page.baseURL).origin;
+    await expect(policy).toHaveAttribute("content", new RegExp(`connect-src ${origin};`));
+
+    await module.locator("#app").evaluate(() => {
+      fetch("http://127.0.0.2:9/").catch(() => undefined);
+    });
+    await expect
+      .poll(() => page.evaluate("return (window.__orvaneFaults || []).join('\\n');"))
+      .toContain("CSP violation: connect-src");
+    // Heard; the journey ends clean.
+    await page.evaluate("window.__orvaneFaults.length = 0;");
+  });
+});
