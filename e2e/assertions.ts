@@ -189,3 +189,10 @@ export function expect(actual: unknown, message?: string): unknown {
 
 /** Asks `probe` again until its value passes the assertion that follows (Playwright's poll). */
 expect.poll = baseExpect.poll;
+// Playwright's asymmetric matchers, for `toEqual` and `toMatchObject`.
+expect.any = baseExpect.any;
+expect.anything = baseExpect.anything;
+expect.arrayContaining = baseExpect.arrayContaining;
+expect.objectContaining = baseExpect.objectContaining;
+expect.stringContaining = baseExpect.stringContaining;
+expect.stringMatching = baseExpect.stringMatching;
