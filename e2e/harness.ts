@@ -8,21 +8,12 @@ import { type RunningServer, startServer } from "../demo/server.ts";
 import { type BrowserSession, startBrowser } from "./browser_session.ts";
 import { type Engine, engineNamed } from "./engines.ts";
 import { Page } from "./page.ts";
+import { serverPort } from "./server_port.ts";
 
 export { expect } from "./assertions.ts";
 export type { Locator } from "./locator.ts";
 export type { FrameLocator } from "./page.ts";
 export { Page } from "./page.ts";
-
-/** The port the server of worker `index` listens on: E2E_PORT + index, or a free one. */
-export function serverPort(index: number, setting = process.env.E2E_PORT): number {
-  if (setting === undefined || setting === "") return 0;
-  const port = Number(setting);
-  if (!Number.isInteger(port) || port < 1 || port > 65535 - index) {
-    throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
-  }
-  return port + index;
-}
 
 interface TestFixtures {
   /** The page starts with `prefers-reduced-motion: reduce` (a browser of its own). */
@@ -55,7 +46,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function takes.
     async ({}, use, workerInfo) => {
-      const server = await startServer({ port: serverPort(workerInfo.parallelIndex) });
+      const server = await startServer({
+        port: serverPort(workerInfo.parallelIndex, process.env.E2E_PORT),
+      });
       await use(server);
       await server.close();
     },
