@@ -308,6 +308,10 @@ export class Locator {
     }, null);
     const [left = 0, top = 0, width = 0, height = 0] = Array.isArray(box) ? box.map(Number) : [];
     const origin = await this.context.originInWindow();
+    // WebKit captures the last frame it composited: let the latest changes reach the screen.
+    await this.context.webdriver.executeAsync(
+      "var done = arguments[0]; requestAnimationFrame(function () { requestAnimationFrame(function () { setTimeout(done, 50); }); });",
+    );
     const shot = await this.context.webdriver.screenshot();
     const rect = { x: origin.x + left, y: origin.y + top, width, height };
     await writeFile(options.path, cropPng(shot, rect));

@@ -102,6 +102,11 @@ export class WebDriverSession {
     return command(`${this._base}/execute/sync`, "POST", { script, args });
   }
 
+  /** Runs `script` with a callback as its last argument; resolves with what it is called with. */
+  async executeAsync(script: string, args: readonly unknown[] = []): Promise<unknown> {
+    return command(`${this._base}/execute/async`, "POST", { script, args });
+  }
+
   /** Selects the top-level browsing context, or the frame that `frame` is the element of. */
   async switchToFrame(frame: ElementRef | null): Promise<void> {
     await command(`${this._base}/frame`, "POST", { id: frame });
