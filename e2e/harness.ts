@@ -48,6 +48,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({}, use, workerInfo) => {
       const server = await startServer({
         port: serverPort(workerInfo.parallelIndex, process.env.E2E_PORT),
+        // The journeys test the module as a host gets it: the minified build.
+        pages: "built",
       });
       await use(server);
       await server.close();

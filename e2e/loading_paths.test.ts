@@ -54,7 +54,7 @@ let places: Places | undefined;
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   const certificate = await selfSignedCertificate();
-  const api = await startServer({ port: 0, build: false });
+  const api = await startServer({ port: 0, pages: "none" });
   const tlsApi = await startTlsProxy(api.url, certificate);
   const folder = await buildsFolder();
   // Every mode talks to the API over https: an https page cannot call an http API in WebKit.
