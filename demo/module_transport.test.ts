@@ -80,7 +80,7 @@ describe("the transport", () => {
     frame.console.log("入参：", 42);
     expect(frame.window.webkit).toBeUndefined();
     expect(frame.received).toEqual(['{"id":1}']);
-    expect(frame.logged).toEqual(["transport: OrvaneHost (Android)", "入参： 42"]);
+    expect(frame.logged).toEqual(["传输：OrvaneHost（Android）", "入参： 42"]);
   });
 
   it("offers the iOS shape in WebKit", () => {
@@ -99,6 +99,6 @@ describe("the transport", () => {
       violatedDirective: "img-src",
       blockedURI: "data",
     });
-    expect(frame.window[FAULTS_GLOBAL]).toEqual(["CSP violation: img-src data"]);
+    expect(frame.window[FAULTS_GLOBAL]).toEqual(["内容安全策略拦截：img-src data"]);
   });
 });

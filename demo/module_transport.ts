@@ -29,10 +29,10 @@ export const TRANSPORT_SCRIPT = `(function () {
     if (simulator) simulator.moduleLog(text);
   }
   document.addEventListener("securitypolicyviolation", function (event) {
-    report("CSP violation: " + event.violatedDirective + " " + event.blockedURI);
+    report("内容安全策略拦截：" + event.violatedDirective + " " + event.blockedURI);
   });
   window.addEventListener("error", function (event) {
-    report("uncaught error: " + event.message);
+    report("未捕获的错误：" + event.message);
   });
   if (simulator === null) return;
 
@@ -41,7 +41,7 @@ export const TRANSPORT_SCRIPT = `(function () {
   var webkit = /AppleWebKit/.test(agent) && !/Chrome|Chromium|Edg\\//.test(agent);
   if (webkit) window.webkit = { messageHandlers: { orvaneHost: host } };
   else window.OrvaneHost = host;
-  simulator.moduleLog("transport: " + (webkit ? "webkit.messageHandlers.orvaneHost (iOS)" : "OrvaneHost (Android)"));
+  simulator.moduleLog("传输：" + (webkit ? "webkit.messageHandlers.orvaneHost（iOS）" : "OrvaneHost（Android）"));
 
   var log = console.log;
   console.log = function () {

@@ -7,8 +7,8 @@ test.describe("the transport the simulated host offers", () => {
     await expect(pageTitle(module)).toHaveText("成绩详情");
     const shape =
       test.info().project.name === "webkit"
-        ? "transport: webkit.messageHandlers.orvaneHost (iOS)"
-        : "transport: OrvaneHost (Android)";
+        ? "传输：webkit.messageHandlers.orvaneHost（iOS）"
+        : "传输：OrvaneHost（Android）";
     await expect(bridgeLog(page)).toContainText(shape);
     await expect(bridgeLog(page)).toContainText('"method":"getHeaders"');
   });
@@ -45,7 +45,7 @@ test.describe("the module's content security policy", () => {
     });
     await expect
       .poll(() => page.evaluate("return (window.__orvaneFaults || []).join('\\n');"))
-      .toContain("CSP violation: connect-src");
+      .toContain("内容安全策略拦截：connect-src");
     // Heard; the journey ends clean.
     await page.evaluate("window.__orvaneFaults.length = 0;");
   });

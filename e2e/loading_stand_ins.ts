@@ -110,9 +110,9 @@ function hostScript(route: string): string {
   return `(function () {
   var faults = window.${FAULTS_GLOBAL} = [];
   document.addEventListener("securitypolicyviolation", function (event) {
-    faults.push("CSP violation: " + event.violatedDirective + " " + event.blockedURI);
+    faults.push("内容安全策略拦截：" + event.violatedDirective + " " + event.blockedURI);
   });
-  window.addEventListener("error", function (event) { faults.push("uncaught error: " + event.message); });
+  window.addEventListener("error", function (event) { faults.push("未捕获的错误：" + event.message); });
   var calls = window.__hostCalls = [];
   function answer(message) {
     setTimeout(function () { window.OrvaneBridge.receive(JSON.stringify(message)); }, 0);
