@@ -230,6 +230,17 @@ export class Locator {
     return (texts as unknown[]).map(String);
   }
 
+  /** The attribute `name` of the one element, or null when it has none. */
+  async getAttribute(name: string): Promise<string | null> {
+    await this.element();
+    const values = await this.evaluateAll(
+      (found, attribute) => found.map((e) => e.getAttribute(attribute)),
+      name,
+    );
+    const [value] = values as (string | null)[];
+    return value ?? null;
+  }
+
   /** The one element this locator names, waiting for it; fails on none or several. */
   async element(timeoutMs = ACTION_TIMEOUT_MS): Promise<ElementRef> {
     return this._retry(timeoutMs, async () => {

@@ -3,24 +3,61 @@
 import { FrameContext, Locator, type RoleOptions, type TextPattern } from "./locator.ts";
 import type { WebDriverSession } from "./webdriver.ts";
 
+/** A server's answer to a test's own request, read like Playwright's `APIResponse`. */
+export class ServerAnswer {
+  private constructor(
+    private readonly _status: number,
+    private readonly _body: Buffer,
+  ) {}
+
+  /** Reads the whole of `response`. */
+  static async of(response: Response): Promise<ServerAnswer> {
+    return new ServerAnswer(response.status, Buffer.from(await response.arrayBuffer()));
+  }
+
+  status(): number {
+    return this._status;
+  }
+
+  ok(): boolean {
+    return this._status >= 200 && this._status < 300;
+  }
+
+  body(): Promise<Buffer> {
+    return Promise.resolve(this._body);
+  }
+
+  text(): Promise<string> {
+    return Promise.resolve(this._body.toString("utf8"));
+  }
+
+  json(): Promise<unknown> {
+    return Promise.resolve(JSON.parse(this._body.toString("utf8")));
+  }
+}
+
 /** Requests from the test itself to the server under test (not through the browser). */
 export class ServerRequests {
   constructor(private readonly _baseURL: string) {}
 
-  /** A GET of `path` on the server. */
-  get(path: string): Promise<Response> {
-    return fetch(new URL(path, this._baseURL), { signal: AbortSignal.timeout(10_000) });
+  /** A GET of `path` (relative to the server under test, or a full address). */
+  async get(path: string): Promise<ServerAnswer> {
+    const response = await fetch(new URL(path, this._baseURL), {
+      signal: AbortSignal.timeout(10_000),
+    });
+    return ServerAnswer.of(response);
   }
 
   /** A POST of `path` on the server, with `data` as its JSON body. */
-  post(path: string, options: { readonly data?: unknown } = {}): Promise<Response> {
+  async post(path: string, options: { readonly data?: unknown } = {}): Promise<ServerAnswer> {
     const body = options.data === undefined ? null : JSON.stringify(options.data);
-    return fetch(new URL(path, this._baseURL), {
+    const response = await fetch(new URL(path, this._baseURL), {
       method: "POST",
       headers: body === null ? {} : { "content-type": "application/json" },
       body,
       signal: AbortSignal.timeout(10_000),
     });
+    return ServerAnswer.of(response);
   }
 }
 

@@ -35,7 +35,7 @@ export async function openSimulator(page: Page, presets: HostPresets = {}): Prom
     const response = await page.request.post("/__demo/answers", {
       data: { path: `${apiRoot}/${path}`, body },
     });
-    expect(response.status).toBe(204);
+    expect(response.status()).toBe(204);
   }
   const query = new URLSearchParams();
   if (presets.route !== undefined) query.set("route", presets.route);
@@ -58,7 +58,7 @@ export async function receivedRequests(
   path?: string,
 ): Promise<ReceivedRequest[]> {
   const response = await request.get("/__demo/requests");
-  const all: ReceivedRequest[] = await response.json();
+  const all = (await response.json()) as ReceivedRequest[];
   return path === undefined ? all : all.filter((entry) => entry.path === `${apiRoot}/${path}`);
 }
 

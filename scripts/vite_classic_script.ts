@@ -17,6 +17,17 @@ export class ClassicScriptError extends Error {
 const MODULE_SCRIPT = /<script type="module" crossorigin src=/g;
 const CROSSORIGIN_LINK = /(<link\b[^>]*?) crossorigin(?=[\s>])/g;
 
+/**
+ * A classic script has no `import.meta`. Vite's loader of pages imported on first use still asks
+ * for the chunk's address (`import.meta.url`) after the pages were bundled in; the page's address
+ * serves, as every asset address is relative to the page.
+ */
+export function withoutImportMeta(code: string): string {
+  return code
+    .replaceAll("import.meta.url", "document.baseURI")
+    .replaceAll("import.meta.resolve", "undefined");
+}
+
 /** The page's tags for classic loading: a deferred script, and no CORS mode for any file. */
 export function classicTags(html: string): string {
   return html.replace(MODULE_SCRIPT, "<script defer src=").replace(CROSSORIGIN_LINK, "$1");
@@ -31,11 +42,12 @@ export function classicScript(): Plugin {
   return {
     name: "orvane-classic-script",
     apply: "build",
-    renderChunk(code, chunk) {
+    renderChunk(rendered, chunk) {
       if (chunk.imports.length > 0 || chunk.dynamicImports.length > 0) {
         throw new ClassicScriptError(chunk.fileName, "it loads other chunks");
       }
       if (chunk.exports.length > 0) throw new ClassicScriptError(chunk.fileName, "it exports");
+      const code = withoutImportMeta(rendered);
       if (code.includes("import.meta")) {
         throw new ClassicScriptError(chunk.fileName, "it reads import.meta");
       }
