@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => {
         hostType === "js" ? { runtime: JSON.stringify(`./${filename}`) } : { relative: true },
     },
     test: {
-      include: ["src/**/*.test.{ts,tsx}", "demo/**/*.test.{ts,tsx}"],
+      include: ["src/**/*.test.{ts,tsx}", "demo/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
       environment: "node",
       // The module's debug log is shown for a failing test only, where it tells what happened.
       silent: "passed-only",

@@ -2,7 +2,8 @@
 // project's engine; each test gets that browser's page, and fails if the module's page broke its
 // content security policy or threw.
 // The root test type without Playwright's own browser fixtures: this harness brings its own.
-import { _baseTest as base } from "@playwright/test";
+import { writeFile } from "node:fs/promises";
+import { _baseTest as base, type TestInfo } from "@playwright/test";
 import { FAULTS_GLOBAL } from "../demo/module_transport.ts";
 import { type RunningServer, startServer } from "../demo/server.ts";
 import { type BrowserSession, startBrowser } from "./browser_session.ts";
@@ -33,6 +34,16 @@ async function faultsOf(page: Page): Promise<string[]> {
     return Array.isArray(faults) ? faults.map(String) : [];
   } catch {
     return [];
+  }
+}
+
+// What the window showed when a test failed, to look at beside the error.
+async function saveFailureScreenshot(page: Page, testInfo: TestInfo): Promise<void> {
+  try {
+    const shot = await page.webdriver.screenshot();
+    await writeFile(testInfo.outputPath(`failure-${testInfo.project.name}.png`), shot);
+  } catch {
+    // A browser that is gone leaves nothing to show.
   }
 }
 
@@ -69,6 +80,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const page = new Page((own ?? browser).webdriver, server.url);
     try {
       await use(page);
+      if (testInfo.status !== testInfo.expectedStatus) await saveFailureScreenshot(page, testInfo);
       const faults = await faultsOf(page);
       if (testInfo.status === testInfo.expectedStatus && faults.length > 0) {
         throw new Error(`the module's page reported:\n${faults.join("\n")}`);
