@@ -1,8 +1,8 @@
 // The journeys' `test`: each worker runs its own server under test and one browser of its
 // project's engine; each test gets that browser's page, and fails if the module's page broke its
 // content security policy or threw.
-// The root test type without Playwright's own browser fixtures: this harness brings its own.
 import { writeFile } from "node:fs/promises";
+// The root test type without Playwright's own browser fixtures: this harness brings its own.
 import { _baseTest as base, type TestInfo } from "@playwright/test";
 import { FAULTS_GLOBAL } from "../demo/module_transport.ts";
 import { type RunningServer, startServer } from "../demo/server.ts";
