@@ -66,6 +66,13 @@ test.beforeAll(async () => {
       join(folder, mode),
     );
   }
+  // The profile build against the plain http API, as the profile server is by default.
+  await buildWithStandInHost(
+    "profile",
+    api.url.replace(/\/$/, ""),
+    overviewRoute(1, "1"),
+    join(folder, "profile-http"),
+  );
   const httpsAssets = await startAssetServer(folder, certificate, "localhost");
   const httpAssets = await startAssetServer(folder);
   places = { api, tlsApi, httpsAssets, httpAssets, folder };
@@ -115,6 +122,22 @@ for (const mode of MODES) {
     }
   });
 }
+
+test.describe("an https page and an http API", () => {
+  test("WebKit blocks the request as mixed content; Chromium lets loopback through", async ({
+    page,
+  }) => {
+    if (places === undefined) throw new Error("the stand-ins did not start");
+    await fetch(new URL("/__demo/requests/clear", places.api.url), { method: "POST" });
+    await page.goto(`${places.httpsAssets.url}profile-http/index.html`);
+    const webkit = test.info().project.name === "webkit";
+    await expect
+      .poll(() => page.evaluate("return window.__moduleLog.join('\\n');"))
+      .toContain(webkit ? "请求出错：" : "响应数据：");
+    expect((await apiRequests(places.api)).length > 0).toBe(!webkit);
+    // A blocked request is no policy violation and throws nothing the page does not catch.
+  });
+});
 
 test.describe("a build's API server", () => {
   for (const mode of MODES) {

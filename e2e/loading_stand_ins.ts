@@ -114,6 +114,13 @@ function hostScript(route: string): string {
   });
   window.addEventListener("error", function (event) { faults.push("未捕获的错误：" + event.message); });
   var calls = window.__hostCalls = [];
+  // The module's debug log, as a native host's console would show it.
+  var lines = window.__moduleLog = [];
+  var log = console.log;
+  console.log = function () {
+    log.apply(console, arguments);
+    lines.push(Array.prototype.map.call(arguments, String).join(" "));
+  };
   function answer(message) {
     setTimeout(function () { window.OrvaneBridge.receive(JSON.stringify(message)); }, 0);
   }
