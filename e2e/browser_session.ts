@@ -3,6 +3,7 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import type { Engine, SessionOptions } from "./engines.ts";
 import { WebDriverSession } from "./webdriver.ts";
+import { startVirtualDisplay, type VirtualDisplay } from "./xvfb.ts";
 
 /** How long a driver and its browser may take to come up before the run gives up. */
 const START_TIMEOUT_MS = 30_000;
@@ -84,8 +85,12 @@ export async function startBrowser(
   options: SessionOptions,
 ): Promise<BrowserSession> {
   const port = await freePort();
+  const display: VirtualDisplay | undefined = engine.needsDisplay
+    ? await startVirtualDisplay()
+    : undefined;
+  const env = await engine.driverEnv(options);
   const driver = spawn(engine.driverPath(), engine.driverArgs(port), {
-    env: await engine.driverEnv(options),
+    env: display === undefined ? env : { ...env, DISPLAY: display.display },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -110,10 +115,12 @@ export async function startBrowser(
       close: async () => {
         await webdriver.delete().catch(() => undefined);
         await stopDriver(driver);
+        display?.stop();
       },
     };
   } catch (error) {
     await stopDriver(driver);
+    display?.stop();
     if (error instanceof BrowserStartError) throw error;
     throw new BrowserStartError(engine.name, String(error), output);
   }

@@ -26,6 +26,11 @@ export interface Requirement {
 export interface Engine {
   readonly name: EngineName;
   readonly requirements: readonly Requirement[];
+  /**
+   * The browser draws into an X display. Each browser gets a display of its own: WebKit slows
+   * the animation frames of a window that another window covers.
+   */
+  readonly needsDisplay: boolean;
   /** The driver's program path (after the requirements are met). */
   driverPath(): string;
   /** The driver's arguments to listen on `port` of 127.0.0.1. */
@@ -69,6 +74,7 @@ const CHROMEDRIVER: Requirement = {
 
 const chromium: Engine = {
   name: "chromium",
+  needsDisplay: false,
   requirements: [
     { program: "chromium", path: chromiumIfPresent, debianPackage: "chromium" },
     CHROMEDRIVER,
@@ -119,6 +125,7 @@ async function reducedMotionConfig(): Promise<string> {
 
 const webkit: Engine = {
   name: "webkit",
+  needsDisplay: true,
   requirements: [
     {
       program: "MiniBrowser",

@@ -13,7 +13,7 @@ import { serverPort } from "./server_port.ts";
 
 export { expect } from "./assertions.ts";
 export type { Locator } from "./locator.ts";
-export type { FrameLocator } from "./page.ts";
+export type { Frame, FrameLocator } from "./page.ts";
 export { Page } from "./page.ts";
 
 interface TestFixtures {

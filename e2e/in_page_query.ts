@@ -50,6 +50,10 @@ export function findElements(root: Document, steps: readonly Step[]): Element[] 
     if (tag === "ul" || tag === "ol") return "list";
     if (tag === "li") return "listitem";
     if (tag === "dialog") return "dialog";
+    if (tag === "main") return "main";
+    if (tag === "nav") return "navigation";
+    if (tag === "aside") return "complementary";
+    if (tag === "section" && element.hasAttribute("aria-label")) return "region";
     if (tag === "input") {
       const type = (element.getAttribute("type") ?? "text").toLowerCase();
       return ["button", "submit", "reset"].includes(type) ? "button" : "textbox";

@@ -118,6 +118,29 @@ var findElements = ${findElements.toString()};
 return (${String(operation)})(findElements(document, arguments[0]), arguments[1]);`;
     return this.webdriver.execute(script, [steps, argument]);
   }
+
+  /**
+   * Like `run`, for an operation that may return a promise: waits for it in the browser and
+   * returns what it settles to; a rejection fails here with the page's message.
+   */
+  async runAsync<A>(steps: readonly Step[], operation: string, argument: A): Promise<unknown> {
+    await this.enter();
+    const script = `var __name = function (f) { return f; };
+var findElements = ${findElements.toString()};
+var done = arguments[arguments.length - 1];
+var found = findElements(document, arguments[0]);
+var argument = arguments[1];
+Promise.resolve()
+  .then(function () { return (${operation})(found, argument); })
+  .then(
+    function (value) { done({ value: value === undefined ? null : value }); },
+    function (error) { done({ error: String((error && error.stack) || error) }); }
+  );`;
+    const outcome = await this.webdriver.executeAsync(script, [steps, argument]);
+    const error: unknown = Reflect.get(Object(outcome), "error");
+    if (typeof error === "string") throw new Error(`in the page: ${error}`);
+    return Reflect.get(Object(outcome), "value");
+  }
 }
 
 /** Options of `locator()` and `filter()`. */
@@ -304,7 +327,7 @@ export class Locator {
   async evaluate<A, R>(operation: (element: Element, argument: A) => R, argument?: A) {
     await this.element();
     const onFirst = `function (found, argument) { return (${operation.toString()})(found[0], argument); }`;
-    const result = await this.context.run(this.steps, onFirst, argument ?? null);
+    const result = await this.context.runAsync(this.steps, onFirst, argument ?? null);
     return result as Awaited<R>;
   }
 

@@ -64,6 +64,24 @@ export class ServerRequests {
 /** The elements inside a frame of the page: a locator rooted at the frame's document. */
 export type FrameLocator = Locator;
 
+/** A frame's document, for what only a script in it can do (Playwright's `Frame.evaluate`). */
+export class Frame {
+  constructor(private readonly _context: FrameContext) {}
+
+  /**
+   * Runs `script` in the frame: a function (given `argument`; it may return a promise, which is
+   * waited for), or the source of a script to run as it is (e.g. a library that sets a global).
+   */
+  async evaluate<A, R>(script: ((argument: A) => R) | string, argument?: A): Promise<Awaited<R>> {
+    const operation =
+      typeof script === "string"
+        ? `function () { ${script}\n}`
+        : `function (found, argument) { return (${script.toString()})(argument); }`;
+    const result = await this._context.runAsync([], operation, argument ?? null);
+    return result as Awaited<R>;
+  }
+}
+
 /** A browser session's top-level page. */
 export class Page {
   readonly request: ServerRequests;
@@ -83,9 +101,14 @@ export class Page {
     await this.webdriver.navigate(new URL(path, this.baseURL).href);
   }
 
-  /** The frame whose element matches `selector`. */
+  /** The elements of the frame whose element matches `selector`. */
   frameLocator(selector: string): FrameLocator {
     return new Locator(new FrameContext(this.webdriver, selector), []);
+  }
+
+  /** The document of the frame whose element matches `selector`. */
+  frame(selector: string): Frame {
+    return new Frame(new FrameContext(this.webdriver, selector));
   }
 
   locator(selector: string): Locator {

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page, test } from "./harness.ts";
+import { expect, type Frame, type FrameLocator, type Page, test } from "./harness.ts";
 import type { ServerRequests } from "./page.ts";
 
 /** How the simulated host answers, as the simulator's own address presets it. */
@@ -45,6 +45,11 @@ export async function openSimulator(page: Page, presets: HostPresets = {}): Prom
   if (presets.headers !== undefined) query.set("headers", JSON.stringify(presets.headers));
   await page.goto(`/?${query}`);
   return page.frameLocator("iframe");
+}
+
+/** The module's own document, for what only a script in it can read. */
+export function moduleFrame(page: Page): Frame {
+  return page.frame("iframe");
 }
 
 /** The simulator's live log of bridge messages and module log lines. */
