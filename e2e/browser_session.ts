@@ -92,7 +92,21 @@ export async function startBrowser(
   const driver = spawn(engine.driverPath(), engine.driverArgs(port), {
     env: display === undefined ? env : { ...env, DISPLAY: display.display },
     stdio: ["ignore", "pipe", "pipe"],
+    // A process group of its own, so that the browser it starts can be ended with it.
+    detached: true,
   });
+  // A worker that ends without its teardown (a crash, a timeout's kill) takes them along.
+  const leftOver = () => {
+    if (driver.pid !== undefined && driver.exitCode === null) {
+      try {
+        process.kill(-driver.pid, "SIGKILL");
+      } catch {
+        // Gone already.
+      }
+    }
+    display?.stop();
+  };
+  process.once("exit", leftOver);
   let output = "";
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-2_000);
@@ -116,11 +130,13 @@ export async function startBrowser(
         await webdriver.delete().catch(() => undefined);
         await stopDriver(driver);
         display?.stop();
+        process.off("exit", leftOver);
       },
     };
   } catch (error) {
     await stopDriver(driver);
     display?.stop();
+    process.off("exit", leftOver);
     if (error instanceof BrowserStartError) throw error;
     throw new BrowserStartError(engine.name, String(error), output);
   }
