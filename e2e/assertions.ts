@@ -3,7 +3,8 @@
 import { expect as baseExpect } from "@playwright/test";
 import { isPassing, Locator, type TextPattern } from "./locator.ts";
 
-const DEFAULT_TIMEOUT_MS = 5_000;
+// WebKitGTK under Xvfb draws slowly, and the machine may be busy with other runs.
+const DEFAULT_TIMEOUT_MS = 10_000;
 
 /** Options every locator assertion takes. */
 export interface AssertionOptions {
