@@ -45,7 +45,8 @@ test.describe("the project record page", () => {
     await expect(block).toHaveText(
       "规则变更03月16日后要求完成：跳绳每组40个（含）以上（旧规则：跳绳每组30个（含）以上）",
     );
-    const iconFile = await page.request.get((await block.locator("img").getAttribute("src")) ?? "");
+    const iconUrl = await block.locator("img").evaluate((img) => (img as HTMLImageElement).src);
+    const iconFile = await page.request.get(iconUrl);
     expect(Buffer.from(await iconFile.body()).equals(ruleIcon)).toBe(true);
     await expect(block.locator("img")).toHaveCSS("width", "16px");
     await expect(block.getByText("（旧规则：")).toHaveCSS("color", "rgb(153, 153, 153)");
