@@ -13,6 +13,7 @@ import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { WindowedList } from "../../widget/windowed_list";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
 import "./score_screens.css";
@@ -134,6 +135,10 @@ function ProjectRecordRowView(props: { entry: ProjectRecordRow; projectName: str
   }
 }
 
+function kindOfRow(entry: ProjectRecordRow): string {
+  return entry.kind;
+}
+
 /** The records of one project of a goal, with the changes of its count per group between them. */
 export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
   const alive = useAlive();
@@ -150,11 +155,14 @@ export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
   return (
     <ToolbarBody title={`${props.projectName}记录`} color={toolbarColor}>
       <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
-        <div class="orv-list">
-          {list.map((entry, index) => (
-            <ProjectRecordRowView key={index} entry={entry} projectName={props.projectName} />
-          ))}
-        </div>
+        <WindowedList
+          class="orv-list"
+          rows={list}
+          kindOf={kindOfRow}
+          renderRow={(entry) => (
+            <ProjectRecordRowView entry={entry} projectName={props.projectName} />
+          )}
+        />
       </div>
     </ToolbarBody>
   );
