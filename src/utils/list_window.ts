@@ -90,6 +90,21 @@ export class ListWindow {
     return { first: Math.max(first, 0), end: Math.min(end, this.count) };
   }
 
+  /**
+   * The rows to draw for a viewport from `top` to `bottom`, or null when the `drawn` rows will do:
+   * they reach at least half `overscan` beyond both ends of the viewport, and not much more than
+   * twice `overscan`. New rows reach `overscan` beyond both ends, so a list scrolled slowly is
+   * redrawn about once per half `overscan`.
+   */
+  rangeToDraw(drawn: RowRange, top: number, bottom: number, overscan: number): RowRange | null {
+    const needed = this.rangeFor(top - overscan / 2, bottom + overscan / 2);
+    const allowed = this.rangeFor(top - 2 * overscan, bottom + 2 * overscan);
+    const covers = drawn.first <= needed.first && drawn.end >= needed.end;
+    const fits = drawn.first >= allowed.first && drawn.end <= allowed.end;
+    if (covers && fits) return null;
+    return this.rangeFor(top - overscan, bottom + overscan);
+  }
+
   /** The space that the rows above `range` take, up to its first row. */
   spaceBefore(range: RowRange): number {
     return this.startOf(range.first);

@@ -22,20 +22,20 @@ function nearestScroller(element: Element): HTMLElement | null {
  */
 export class ListViewport {
   private readonly resizes: ResizeObserver | null;
-  private width: number;
+  /** The box's width when last resized; null until its size is first known. */
+  private width: number | null = null;
 
   private constructor(
     private readonly scroller: HTMLElement | null,
     private readonly onScroll: () => void,
     private readonly onResize: (widthChanged: boolean) => void,
   ) {
-    this.width = this.currentWidth();
     this.target().addEventListener("scroll", this.onScroll, { passive: true });
     if (scroller === null || typeof ResizeObserver === "undefined") {
       this.resizes = null;
-      window.addEventListener("resize", this.handleResize);
+      window.addEventListener("resize", this.windowResized);
     } else {
-      this.resizes = new ResizeObserver(this.handleResize);
+      this.resizes = new ResizeObserver(this.boxResized);
       this.resizes.observe(scroller);
     }
   }
@@ -66,21 +66,24 @@ export class ListViewport {
   close(): void {
     this.target().removeEventListener("scroll", this.onScroll);
     this.resizes?.disconnect();
-    window.removeEventListener("resize", this.handleResize);
+    window.removeEventListener("resize", this.windowResized);
   }
 
-  private readonly handleResize = () => {
-    const width = this.currentWidth();
-    const widthChanged = width !== this.width;
+  // The observer tells the box's size as soon as it starts, so nothing forces a layout for it.
+  private readonly boxResized = (entries: readonly ResizeObserverEntry[]) => {
+    const width = entries.at(-1)?.contentRect.width;
+    if (width !== undefined) this.resized(width);
+  };
+
+  private readonly windowResized = () => this.resized(window.innerWidth);
+
+  private resized(width: number): void {
+    const widthChanged = this.width !== null && width !== this.width;
     this.width = width;
     this.onResize(widthChanged);
-  };
+  }
 
   private target(): EventTarget {
     return this.scroller ?? window;
-  }
-
-  private currentWidth(): number {
-    return this.scroller?.clientWidth ?? window.innerWidth;
   }
 }

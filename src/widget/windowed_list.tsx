@@ -1,5 +1,5 @@
 import type { ComponentChildren } from "preact";
-import { useLayoutEffect, useMemo, useReducer, useRef } from "preact/hooks";
+import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { ListWindow, type RowRange } from "../utils/list_window";
 import { ListViewport } from "./list_viewport";
 import "./windowed_list.css";
@@ -15,10 +15,6 @@ interface Anchor {
   readonly top: number;
 }
 
-function sameRange(a: RowRange, b: RowRange): boolean {
-  return a.first === b.first && a.end === b.end;
-}
-
 function overscanFor(viewportHeight: number): number {
   return Math.max(viewportHeight / 2, leastOverscan);
 }
@@ -31,15 +27,16 @@ function rowGapOf(list: Element): number {
 
 /**
  * Which rows of one list are drawn, kept in step with its viewport. After every drawing the
- * drawn rows are measured; when that or a scroll moves the rows that should be drawn, the list is
+ * drawn rows are measured; when a scroll or a change of size needs other rows, the list is
  * redrawn, and the row at the viewport's top is held where it stood.
  */
 class RowWindow {
-  readonly layout: ListWindow;
+  private layout = new ListWindow([], guessedRowHeight);
   /** The rows that the next drawing shows, and the space kept for the rows around them. */
-  range: RowRange;
+  range: RowRange = { first: 0, end: 0 };
   before = 0;
   after = 0;
+  private gap = 0;
   private list: HTMLElement | null = null;
   private viewport: ListViewport | null = null;
   private redraw: () => void = () => {};
@@ -47,18 +44,24 @@ class RowWindow {
   /** True from asking for a redraw until it is drawn: the drawn rows are not `range` meanwhile. */
   private redrawing = false;
 
-  constructor(kinds: readonly string[]) {
+  /**
+   * Starts over with new rows, scrolled to their top. Called while drawing, so nothing is read
+   * from the page: the list is taken to start at the top of a viewport as high as the window.
+   */
+  showRows(kinds: readonly string[]): void {
     this.layout = new ListWindow(kinds, guessedRowHeight);
-    // Until the list is on screen, assume it starts at the top of a viewport as high as the window.
-    this.range = this.layout.rangeFor(0, window.innerHeight + overscanFor(window.innerHeight));
-    this.keepSpaces();
+    this.layout.setGap(this.gap);
+    this.anchor = null;
+    const height = window.innerHeight;
+    this.draw(this.layout.rangeFor(0, height + overscanFor(height)));
   }
 
   /** Follows the viewport around `list`; gives back the step that stops it. */
   attach(list: HTMLElement, redraw: () => void): () => void {
     this.list = list;
     this.redraw = redraw;
-    this.layout.setGap(rowGapOf(list));
+    this.gap = rowGapOf(list);
+    this.layout.setGap(this.gap);
     const viewport = ListViewport.around(
       list,
       () => this.follow(),
@@ -88,35 +91,36 @@ class RowWindow {
     this.follow();
   }
 
-  /** Chooses the rows for the viewport as it is now and redraws when they or their spaces change. */
+  /** Redraws with other rows when the viewport as it is now needs them. */
   private follow(): void {
     const viewport = this.viewport;
     if (viewport === null || this.redrawing) return;
-    const screen = viewport.span();
     const origin = this.rowsOrigin();
     if (origin === null) return;
-    const overscan = overscanFor(screen.bottom - screen.top);
-    const range = this.layout.rangeFor(
-      screen.top - origin - overscan,
-      screen.bottom - origin + overscan,
+    const screen = viewport.span();
+    const range = this.layout.rangeToDraw(
+      this.range,
+      screen.top - origin,
+      screen.bottom - origin,
+      overscanFor(screen.bottom - screen.top),
     );
-    const before = this.layout.spaceBefore(range);
-    const after = this.layout.spaceAfter(range);
-    const moved = Math.abs(before - this.before) >= 0.5 || Math.abs(after - this.after) >= 0.5;
-    if (sameRange(range, this.range) && !moved) return;
+    if (range === null) return;
     this.anchor = this.anchorAt(screen.top);
-    this.range = range;
-    this.keepSpaces();
+    this.draw(range);
     this.redrawing = true;
     this.redraw();
   }
 
-  private keepSpaces(): void {
-    this.before = this.layout.spaceBefore(this.range);
-    this.after = this.layout.spaceAfter(this.range);
+  private draw(range: RowRange): void {
+    this.range = range;
+    this.before = this.layout.spaceBefore(range);
+    this.after = this.layout.spaceAfter(range);
   }
 
-  /** Where, on screen, the list's first row stands or would stand; null while nothing is drawn. */
+  /**
+   * Where, on screen, the list's first row would stand with the spaces as drawn; null while no
+   * row is drawn. Spaces that measuring has since changed take effect with the next redraw.
+   */
   private rowsOrigin(): number | null {
     const first = this.rowElement(this.range.first);
     if (first === null) return null;
@@ -168,8 +172,7 @@ class RowWindow {
  * `aria-setsize`). The list's style keeps the undrawn rows' space by
  * adding `--orv-window-before` and `--orv-window-after` to its top and bottom padding, and sets
  * the gap between rows as `row-gap`. `kindOf` names rows that are built alike, so that rows not
- * yet drawn are taken to be as high as drawn ones of their kind; it must stay the same function
- * from one drawing to the next, or the list starts anew.
+ * yet drawn are taken to be as high as drawn ones of their kind. New rows start at their top.
  */
 export function WindowedList<Row>(props: {
   class: string;
@@ -178,7 +181,12 @@ export function WindowedList<Row>(props: {
   renderRow: (row: Row) => ComponentChildren;
 }) {
   const { rows, kindOf } = props;
-  const rowWindow = useMemo(() => new RowWindow(rows.map(kindOf)), [rows, kindOf]);
+  const [rowWindow] = useState(() => new RowWindow());
+  const shownRows = useRef<readonly Row[] | null>(null);
+  if (shownRows.current !== rows) {
+    shownRows.current = rows;
+    rowWindow.showRows(rows.map(kindOf));
+  }
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const listRef = useRef<HTMLUListElement>(null);
 
