@@ -186,3 +186,46 @@ test.describe("5,000 records of one project", () => {
     expect((await anchored.boundingBox())?.y).toBeCloseTo(before?.y ?? Number.NaN, 0);
   });
 });
+
+test.describe("a 34 px home indicator", () => {
+  /** Makes the browser report a bottom safe-area inset of 34, as a phone with a home indicator. */
+  async function withHomeIndicator(page: Page): Promise<void> {
+    const session = await page.context().newCDPSession(page);
+    await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: 34 } });
+  }
+
+  const projects = Array.from({ length: 30 }, (_, index) => ({
+    projectName: `项目${index + 1}`,
+    projectId: 100 + index,
+    validCount: index,
+  }));
+
+  test.beforeEach(async ({ page }) => {
+    await withHomeIndicator(page);
+  });
+
+  test("the day list ends its last row clear of it, with the end space", async ({ page }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    await expectOverlayGone(module);
+    await scrollToEnd(module);
+    expect((await listEnd(module)).space).toBe(34 + 30);
+    // Only the top inset belongs to the frame's bar.
+    await expect(module.locator("header")).toHaveCSS("height", "46px");
+    await saveScreenshot(page, "day-list-home-indicator");
+  });
+
+  test("the count list ends its last row clear of it", async ({ page }) => {
+    await answerWith(page, "get_score_details_list_count", projects);
+    const module = await openSimulator(page, { route: overviewRoute(2, "1") });
+    await expectOverlayGone(module);
+    await scrollToEnd(module);
+    expect(await listEnd(module)).toMatchObject({ text: "项目3029 次", space: 34 + 30 });
+  });
+
+  test("the record page ends its last row clear of it", async ({ page }) => {
+    const module = await openLongProject(page, 60, []);
+    await scrollToEnd(module);
+    expect(await listEnd(module)).toMatchObject({ text: recordText(59), space: 34 + 30 });
+    await saveScreenshot(page, "records-home-indicator");
+  });
+});
