@@ -45,8 +45,9 @@ class RowWindow {
   private redrawing = false;
 
   /**
-   * Starts over with new rows, scrolled to their top. Called while drawing, so nothing is read
-   * from the page: the list is taken to start at the top of a viewport as high as the window.
+   * Starts over with new rows. Called while drawing, so nothing is read from the page: the first
+   * drawing takes the list to start at the top of a viewport as high as the window, and the
+   * measuring after it brings the rows in step with the real viewport.
    */
   showRows(kinds: readonly string[]): void {
     this.layout = new ListWindow(kinds, guessedRowHeight);
