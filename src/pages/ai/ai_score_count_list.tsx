@@ -42,6 +42,24 @@ function buildItem(project: AIProjectBean, onOpen: () => void) {
   );
 }
 
+/**
+ * Asks for the goal's projects with the route's parameters; `show` gets them in the server's
+ * order, unless the list has been closed by then.
+ */
+export function fetchList(
+  params: RouteArgs,
+  show: (projects: readonly AIProjectBean[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: countListPath,
+    paramText: JSON.stringify(params),
+    decode: responseAIProjectBeanListFromJson,
+    apply: show,
+    isAlive,
+  });
+}
+
 // Every project's card is built alike.
 function kindOfProject(): string {
   return "project";
@@ -54,15 +72,7 @@ export function AIScoreCountList(props: { params: RouteArgs | null }) {
   const [list, setList] = useState<readonly AIProjectBean[]>([]);
 
   useFirstAppearance(() => {
-    const params = props.params;
-    if (params === null) return;
-    loadScreenData({
-      path: countListPath,
-      paramText: JSON.stringify(params),
-      decode: responseAIProjectBeanListFromJson,
-      apply: setList,
-      isAlive: () => alive.current,
-    });
+    if (props.params !== null) fetchList(props.params, setList, () => alive.current);
   });
 
   // The projects are only asked for, and so only there, when the list has its parameters.

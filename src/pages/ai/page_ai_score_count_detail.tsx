@@ -12,7 +12,7 @@ import { hostBridge } from "../../utils/native_utils";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { WindowedList } from "../../widget/windowed_list";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
@@ -135,6 +135,24 @@ function ProjectRecordRowView(props: { entry: ProjectRecordRow; projectName: str
   }
 }
 
+/**
+ * Asks for the project's records; `show` gets the page's rows, unless the page has been closed
+ * by then.
+ */
+export function fetchGrade(
+  page: AIScoreCountDetailPageProps,
+  show: (rows: ProjectRecordRow[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: projectRecordsPath,
+    paramText: toJsonText({ goalId: page.goalId, uid: page.uid, projectId: page.projectId }),
+    decode: responseAiProjectDayDetailBeanFromJson,
+    apply: (record) => show(buildProjectRecordRows(record, page.projectName)),
+    isAlive,
+  });
+}
+
 function kindOfRow(entry: ProjectRecordRow): string {
   return entry.kind;
 }
@@ -143,18 +161,11 @@ function kindOfRow(entry: ProjectRecordRow): string {
 export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
   const alive = useAlive();
   const [list, setList] = useState<readonly ProjectRecordRow[]>([]);
-  useFirstAppearance(() =>
-    loadScreenData({
-      path: projectRecordsPath,
-      paramText: toJsonText({ goalId: props.goalId, uid: props.uid, projectId: props.projectId }),
-      decode: responseAiProjectDayDetailBeanFromJson,
-      apply: (record) => setList(buildProjectRecordRows(record, props.projectName)),
-      isAlive: () => alive.current,
-    }),
-  );
+  useStateSetup(() => fetchGrade(props, setList, () => alive.current));
   return (
     <ToolbarBody title={`${props.projectName}记录`} color={toolbarColor}>
-      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+      {OverScrollBehavior.buildViewportChrome(
+        hostBridge().platform,
         <WindowedList
           class="orv-list"
           rows={list}
@@ -162,8 +173,8 @@ export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
           renderRow={(entry) => (
             <ProjectRecordRowView entry={entry} projectName={props.projectName} />
           )}
-        />
-      </div>
+        />,
+      )}
     </ToolbarBody>
   );
 }
