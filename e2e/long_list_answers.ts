@@ -1,7 +1,4 @@
 // Long answers for the windowed lists: a year of days and thousands of records of one project.
-import type { Page } from "@playwright/test";
-import { apiRoot } from "./simulator";
-
 const dayMs = 24 * 60 * 60 * 1000;
 /** Midnight of 5 January 2026, a Monday, in China (UTC+8). */
 const firstMonday = Date.UTC(2026, 0, 4, 16);
@@ -64,9 +61,7 @@ export function longRecordList(count: number, changeBefore: readonly number[]) {
   return { validCount: count, list, aiProjectConfig: null, ruleList };
 }
 
-/** Answers every request for `path` with `data` in a success envelope. */
-export async function answerWith(page: Page, path: string, data: unknown): Promise<void> {
-  await page.route(`**${apiRoot}/${path}`, (route) =>
-    route.fulfill({ json: { error: 10000, data, message: "success" } }),
-  );
+/** `data` in a success envelope, as the server answers. */
+export function success(data: unknown) {
+  return { error: 10000, data, message: "success" };
 }

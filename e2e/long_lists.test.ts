@@ -1,12 +1,7 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { expect, type FrameLocator, type Page, test } from "./harness.ts";
+import { chinaDate, longDayList, longGoalDay, longRecordList, success } from "./long_list_answers";
 import {
-  answerWith,
-  chinaDate,
-  longDayList,
-  longGoalDay,
-  longRecordList,
-} from "./long_list_answers";
-import {
+  drawnRows,
   expectOverlayGone,
   lastRequest,
   listRowTexts,
@@ -71,14 +66,18 @@ async function listEnd(module: FrameLocator) {
 
 /** The drawn rows' places, in the order they stand. */
 async function drawnPlaces(module: FrameLocator): Promise<number[]> {
-  return topList(module)
-    .locator(":scope > li")
-    .evaluateAll((rows) => rows.map((row) => Number(row.getAttribute("aria-posinset"))));
+  return (await drawnRows(module)).map((row) => row.place);
+}
+
+/** Where the drawn row at `place` stands on screen. */
+async function rowTop(module: FrameLocator, place: string | null): Promise<number> {
+  const row = topList(module).locator(`li[aria-posinset="${place}"]`);
+  return Number(await row.evaluate((element) => element.getBoundingClientRect().top));
 }
 
 async function openLongProject(page: Page, count: number, changeBefore: readonly number[]) {
-  await answerWith(page, "get_project_score_list", longRecordList(count, changeBefore));
-  const module = await openSimulator(page, { route: overviewRoute(2, "1") });
+  const answers = { get_project_score_list: success(longRecordList(count, changeBefore)) };
+  const module = await openSimulator(page, { route: overviewRoute(2, "1"), answers });
   await module.getByRole("button", { name: /^跳绳/ }).click();
   await expect(pageTitle(module)).toHaveText("跳绳记录");
   await expectOverlayGone(module);
@@ -87,10 +86,12 @@ async function openLongProject(page: Page, count: number, changeBefore: readonly
 
 test.describe("a year of days", () => {
   const ruleDays = [3, 10, 200, 365];
+  const answers = { get_score_details_list_day: success(longDayList(366, ruleDays)) };
 
   test("draws the rows near the viewport and reads in order to the end", async ({ page }) => {
-    await answerWith(page, "get_score_details_list_day", longDayList(366, ruleDays));
-    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    // Reading 423 rows half a viewport at a time takes many steps through the driver.
+    test.setTimeout(120_000);
+    const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
     await expect(module.getByText("第1周有效天数最多5天")).toBeVisible();
     await expectOverlayGone(module);
 
@@ -99,7 +100,7 @@ test.describe("a year of days", () => {
     const places = await drawnPlaces(module);
     expect(places.length).toBeLessThan(40);
     expect(places).toEqual(places.map((_, index) => index + 1));
-    await expect(topList(module).locator(":scope > li").first()).toHaveAttribute(
+    await expect(topList(module).locator("li").first()).toHaveAttribute(
       "aria-setsize",
       String(expected.length),
     );
@@ -118,8 +119,7 @@ test.describe("a year of days", () => {
   });
 
   test("a notice far down opens the rules from its date", async ({ page }) => {
-    await answerWith(page, "get_score_details_list_day", longDayList(366, ruleDays));
-    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
     await expectOverlayGone(module);
     const day = topList(module).locator("li", { hasText: chinaDate(longGoalDay(200)) });
     await scrollToRow(module, day);
@@ -138,7 +138,7 @@ test.describe("5,000 records of one project", () => {
 
   test("scroll to the end, with the rule changes in place", async ({ page }) => {
     const module = await openLongProject(page, 5000, changes);
-    await expect(topList(module).locator(":scope > li").first()).toHaveText("跳绳有效次数：5000次");
+    await expect(topList(module).locator("li").first()).toHaveText("跳绳有效次数：5000次");
     const places = await drawnPlaces(module);
     expect(places.length).toBeLessThan(40);
     await saveScreenshot(page, "records-long-top");
@@ -175,23 +175,21 @@ test.describe("5,000 records of one project", () => {
     const module = await openLongProject(page, 5000, changes);
     // Far below the first rule change, which has not been drawn yet: its height is a guess.
     await scrollTopList(module, 200);
-    const row = topList(module).locator(":scope > li").nth(10);
-    const anchored = topList(module).locator(
-      `li[aria-posinset="${await row.getAttribute("aria-posinset")}"]`,
-    );
-    const before = await anchored.boundingBox();
+    const place = (await drawnPlaces(module))[10] ?? 0;
+    const before = await rowTop(module, String(place));
     for (let step = 0; step < 12; step += 1) await scrollTopList(module, -1);
     await expect(topList(module).locator("li", { hasText: "规则变更" })).toHaveCount(1);
     for (let step = 0; step < 12; step += 1) await scrollTopList(module, 1);
-    expect((await anchored.boundingBox())?.y).toBeCloseTo(before?.y ?? Number.NaN, 0);
+    expect(await rowTop(module, String(place))).toBeCloseTo(before, 0);
   });
 });
 
 test.describe("a 34 px home indicator", () => {
-  /** Makes the browser report a bottom safe-area inset of 34, as a phone with a home indicator. */
-  async function withHomeIndicator(page: Page): Promise<void> {
-    const session = await page.context().newCDPSession(page);
-    await session.send("Emulation.setSafeAreaInsetsOverride", { insets: { bottom: 34 } });
+  /** Gives the module's page a bottom inset of 34, as a phone's home indicator takes. */
+  async function withHomeIndicator(module: FrameLocator): Promise<void> {
+    await topList(module).evaluate((list) => {
+      list.ownerDocument.documentElement.style.setProperty("--orv-safe-area-bottom", "34px");
+    });
   }
 
   const projects = Array.from({ length: 30 }, (_, index) => ({
@@ -200,13 +198,10 @@ test.describe("a 34 px home indicator", () => {
     validCount: index,
   }));
 
-  test.beforeEach(async ({ page }) => {
-    await withHomeIndicator(page);
-  });
-
   test("the day list ends its last row clear of it, with the end space", async ({ page }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expectOverlayGone(module);
+    await withHomeIndicator(module);
     await scrollToEnd(module);
     expect((await listEnd(module)).space).toBe(34 + 30);
     // Only the top inset belongs to the frame's bar.
@@ -215,15 +210,17 @@ test.describe("a 34 px home indicator", () => {
   });
 
   test("the count list ends its last row clear of it", async ({ page }) => {
-    await answerWith(page, "get_score_details_list_count", projects);
-    const module = await openSimulator(page, { route: overviewRoute(2, "1") });
+    const answers = { get_score_details_list_count: success(projects) };
+    const module = await openSimulator(page, { route: overviewRoute(2, "1"), answers });
     await expectOverlayGone(module);
+    await withHomeIndicator(module);
     await scrollToEnd(module);
     expect(await listEnd(module)).toMatchObject({ text: "项目3029 次", space: 34 + 30 });
   });
 
   test("the record page ends its last row clear of it", async ({ page }) => {
     const module = await openLongProject(page, 60, []);
+    await withHomeIndicator(module);
     await scrollToEnd(module);
     expect(await listEnd(module)).toMatchObject({ text: recordText(59), space: 34 + 30 });
     await saveScreenshot(page, "records-home-indicator");
