@@ -95,12 +95,20 @@ export const coldStart: Journey = (context, side) =>
     async (phone) => {
       const { summary, firstDay } = await phone.arrivals(["summary", "firstDay"]);
       const calls = await phone.calls();
-      const timings = await phone.page.evaluate(() => {
+      const timings = await phone.page.evaluate(async () => {
+        // The paint entry is queued once the frame has been presented, which may come late.
+        const firstContentfulPaint = new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName("first-contentful-paint")[0];
+            if (entry !== undefined) resolve(entry.startTime);
+          }).observe({ type: "paint", buffered: true });
+          setTimeout(() => resolve(Number.NaN), 5000);
+        });
         const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
         const scripts = resources.filter((entry) => entry.name.endsWith(".js"));
         const header = resources.find((entry) => entry.name.includes("get_score_details_header"));
         return {
-          firstPaint: performance.getEntriesByName("first-contentful-paint")[0]?.startTime,
+          firstPaint: await firstContentfulPaint,
           scriptLoaded: scripts[0]?.responseEnd,
           summaryAnswer: header?.responseEnd,
         };
