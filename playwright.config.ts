@@ -8,6 +8,7 @@ export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
   outputDir: "test-results",
+  globalTeardown: "./e2e/contract_breaches.ts",
   timeout: 30_000,
   // The journeys share one API server and its request journal.
   workers: 1,

@@ -413,6 +413,7 @@ describe("the request journal", () => {
           "content-type": "application/json",
         }),
         body,
+        contractViolations: [],
       },
     ]);
 

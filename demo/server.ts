@@ -80,6 +80,10 @@ function handleJournal(
     sendJson(response, 200, journal.list());
     return true;
   }
+  if (path === "/__demo/contract-breaches" && request.method === "GET") {
+    sendJson(response, 200, journal.contractBreaches());
+    return true;
+  }
   if (path === "/__demo/requests/clear" && request.method === "POST") {
     journal.clear();
     send(response, 204, "", {});
