@@ -8,6 +8,8 @@ import { parseCheckableJson } from "./checkable_json.ts";
 const CONTRACT_FILE = new URL("../../docs/api.openapi.yaml", import.meta.url);
 const CONTRACT_ID = "orvane-api";
 const MEDIA_TYPE = "application/json";
+// Every 2xx answer carries the envelope.
+const SUCCESS = "2XX";
 const ACTION_CONFIGURATION = "#/components/schemas/AIConfigActionsBean";
 
 /** The contract file does not have the shape this validator reads. */
@@ -69,8 +71,13 @@ function compile(ajv: Ajv2020, pointer: string): ValidateFunction {
   return validate;
 }
 
+/** The contract file, parsed. */
+export function readContractDocument(): unknown {
+  return parse(readFileSync(CONTRACT_FILE, "utf8"));
+}
+
 function loadContract(): Contract {
-  const document: unknown = parse(readFileSync(CONTRACT_FILE, "utf8"));
+  const document = readContractDocument();
   // OpenAPI's `format: int64` is checked by the parse (see parseCheckableJson), so here it only
   // needs to be known.
   const ajv = new Ajv2020({ allErrors: true, allowUnionTypes: true });
@@ -87,7 +94,7 @@ function loadContract(): Contract {
       request: compile(ajv, schemaPointer(document, member(post, "requestBody"), where)),
       answer: compile(
         ajv,
-        schemaPointer(document, member(member(post, "responses"), "200"), `${where}/200`),
+        schemaPointer(document, member(member(post, "responses"), SUCCESS), `${where}/${SUCCESS}`),
       ),
     });
   }
@@ -159,7 +166,7 @@ function actionConfigurationViolations(path: string, answerText: string): string
 }
 
 /**
- * What is wrong with the 200 answer body of an operation by the contract: the envelope, the
+ * What is wrong with the 2xx answer body of an operation by the contract: the envelope, the
  * operation's `data`, and the content of each action configuration text in it.
  */
 export function answerViolations(path: string, answerText: string): string[] {
