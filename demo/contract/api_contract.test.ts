@@ -57,7 +57,7 @@ const PIPELINE_FAILURES = new Set(["数据解析异常", "哎呀～Orvane跑慢�
 let server: TestServer;
 let requestHttp: (
   path: string,
-  onError: (message: string, code: number) => void,
+  onError: (message: string, code: number | bigint) => void,
   onSuccess: (text: string) => void,
   paramText: string,
 ) => void;
@@ -70,7 +70,8 @@ beforeAll(async () => {
   host.answer("getHeaders", { result: {} });
   vi.stubGlobal("window", host.window);
   const { NativeUtils } = await import("../../src/utils/native_utils.ts");
-  requestHttp = NativeUtils.requestHttp;
+  requestHttp = (path, onError, onSuccess, paramText) =>
+    NativeUtils.requestHttp(path, onError, onSuccess, paramText);
 });
 
 afterAll(async () => {
