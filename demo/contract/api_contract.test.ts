@@ -21,6 +21,7 @@ import {
 import { API_PATHS, answerApiRequest } from "../api_answers.ts";
 import {
   answerViolations,
+  contractExamples,
   contractPaths,
   readContractDocument,
   requestViolations,
@@ -188,6 +189,28 @@ describe("the contract file", () => {
     const validate = ajv.compile(openApiDocumentSchema());
     expect(validate(readContractDocument()), JSON.stringify(validate.errors)).toBe(true);
   });
+
+  const examples = contractExamples();
+
+  it("has request and answer examples for each operation", () => {
+    const covered = new Set(examples.map(({ path, of }) => `${of} ${path}`));
+    expect(covered.size).toBe(API_PATHS.length * 2);
+  });
+
+  it.each(examples.filter(({ of }) => of === "request"))(
+    "its request example $name of $path keeps it",
+    ({ path, text }) => {
+      expect(requestViolations("POST", path, text)).toEqual([]);
+    },
+  );
+
+  it.each(examples.filter(({ of }) => of === "answer"))(
+    "its answer example $name of $path keeps it, and the module reads it",
+    async ({ path, text }) => {
+      expect(answerViolations(path, text)).toEqual([]);
+      expect(await moduleReading(path, text)).not.toBe("unreadable");
+    },
+  );
 
   it("describes the six POST operations of the local API server", () => {
     expect([...contractPaths()].sort()).toEqual([...API_PATHS].sort());

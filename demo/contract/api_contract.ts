@@ -46,9 +46,13 @@ function followed(document: unknown, node: unknown): unknown {
   return ref === undefined ? node : resolve(document, pointerOf(ref));
 }
 
+function jsonContent(document: unknown, node: unknown): unknown {
+  return member(member(followed(document, node), "content"), MEDIA_TYPE);
+}
+
 /** The schema pointer of a request body or a response, through `content` → JSON → `schema`. */
 function schemaPointer(document: unknown, node: unknown, where: string): string {
-  const schema = member(member(member(followed(document, node), "content"), MEDIA_TYPE), "schema");
+  const schema = member(jsonContent(document, node), "schema");
   const ref = member(schema, "$ref");
   if (ref === undefined) throw new ContractFileError(`${where}/content/${MEDIA_TYPE}/schema`);
   return pointerOf(ref);
@@ -106,6 +110,43 @@ let contract: Contract | undefined;
 function theContract(): Contract {
   contract ??= loadContract();
   return contract;
+}
+
+/** One example of the contract file, as JSON text. */
+export interface ContractExample {
+  readonly path: string;
+  readonly of: "request" | "answer";
+  readonly name: string;
+  readonly text: string;
+}
+
+function examplesOf(
+  document: unknown,
+  node: unknown,
+  path: string,
+  of: ContractExample["of"],
+): ContractExample[] {
+  const examples = member(jsonContent(document, node), "examples");
+  if (typeof examples !== "object" || examples === null) return [];
+  return Object.keys(examples).map((name) => ({
+    path,
+    of,
+    name,
+    text: JSON.stringify(member(member(examples, name), "value")),
+  }));
+}
+
+/** Every request and 2xx answer example of the contract file. */
+export function contractExamples(): ContractExample[] {
+  const document = readContractDocument();
+  const paths = member(document, "paths");
+  return Object.keys(typeof paths === "object" && paths !== null ? paths : {}).flatMap((path) => {
+    const post = member(member(paths, path), "post");
+    return [
+      ...examplesOf(document, member(post, "requestBody"), path, "request"),
+      ...examplesOf(document, member(member(post, "responses"), SUCCESS), path, "answer"),
+    ];
+  });
 }
 
 /** The paths of the contract's operations, in the order of the file. */
