@@ -31,7 +31,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: "npx tsx demo/server.ts",
+    command: "node --import tsx demo/server.ts --built",
     env: { PORT: String(port) },
     url: baseURL,
     timeout: 120_000,

@@ -13,5 +13,7 @@ export default defineConfig({
   test: {
     include: ["src/**/*.test.{ts,tsx}", "demo/**/*.test.{ts,tsx}"],
     environment: "node",
+    // The module's debug log is shown for a failing test only, where it tells what happened.
+    silent: "passed-only",
   },
 });

@@ -7,6 +7,7 @@ import {
   UNKNOWN_GOAL,
 } from "./sample_answer.ts";
 import { type SampleGoal, sampleGoal } from "./sample_data.ts";
+import type { ZoneCalendar } from "./zone_calendar.ts";
 
 /** The parameters of an API request that the sample server reads. */
 export interface ApiRequest {
@@ -80,12 +81,19 @@ export function parseApiRequest(bodyText: string): ApiRequest | undefined {
   return request;
 }
 
-/** The HTTP answer to a POST of `bodyText` to `path`, or undefined when `path` is no operation. */
-export function answerApiRequest(path: string, bodyText: string): HttpAnswer | undefined {
+/**
+ * The HTTP answer to a POST of `bodyText` to `path`, with the sample days at the midnights of
+ * `calendar`'s zone; undefined when `path` is no operation.
+ */
+export function answerApiRequest(
+  path: string,
+  bodyText: string,
+  calendar: ZoneCalendar,
+): HttpAnswer | undefined {
   const answer = answerFor(path);
   if (answer === undefined) return undefined;
   const request = parseApiRequest(bodyText);
   if (request === undefined) return toHttpAnswer(BAD_PARAMETERS);
-  const goal = sampleGoal(request.goalId);
+  const goal = sampleGoal(request.goalId, calendar);
   return toHttpAnswer(goal === undefined ? UNKNOWN_GOAL : answer(goal, request));
 }

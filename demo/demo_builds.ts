@@ -1,10 +1,14 @@
-// The two builds that `npm start` serves: the module as a host would load it, and the simulator.
+// The two builds that `npm start -- --built` serves: the module as a host would load it, and the
+// simulator.
 import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { build } from "vite";
 
-const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
-const OUTPUT_ROOT = fileURLToPath(new URL("../node_modules/.orvane-demo/", import.meta.url));
+/** The repository's root folder, ending in "/". */
+export const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
+/** The simulator page's source folder, ending in "/". */
+export const SIMULATOR_ROOT = `${REPO_ROOT}demo/simulator/`;
+const OUTPUT_ROOT = `${REPO_ROOT}node_modules/.orvane-demo/`;
 
 /** Where one server's two builds are written. */
 export interface BuildFolders {
@@ -21,12 +25,15 @@ export function buildFolders(port: number): BuildFolders {
 }
 
 /**
- * Builds the module with the repository's own Vite configuration in the mode "test", whose API
- * server is `apiOrigin` (the local server itself).
+ * Makes `apiOrigin` (the local server itself) the API server of the module in the mode "test".
+ * Vite takes VITE_ variables from the environment ahead of .env files.
  */
-export async function buildModule(apiOrigin: string, folders: BuildFolders): Promise<void> {
-  // Vite takes VITE_ variables from the environment ahead of .env files.
+export function useLocalApi(apiOrigin: string): void {
   process.env.VITE_API_HOST_TEST = apiOrigin;
+}
+
+/** Builds the module with the repository's own Vite configuration in the mode "test". */
+export async function buildModule(folders: BuildFolders): Promise<void> {
   await build({
     root: REPO_ROOT,
     configFile: `${REPO_ROOT}vite.config.ts`,
@@ -39,7 +46,7 @@ export async function buildModule(apiOrigin: string, folders: BuildFolders): Pro
 /** Builds the simulator page from demo/simulator. */
 export async function buildSimulator(folders: BuildFolders): Promise<void> {
   await build({
-    root: `${REPO_ROOT}demo/simulator`,
+    root: SIMULATOR_ROOT,
     configFile: false,
     publicDir: false,
     base: "/",

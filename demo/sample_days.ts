@@ -1,5 +1,4 @@
 // Sample data of a goal that counts valid days: its weeks, its days and the detail of each day.
-import { addDays, chinaMonthDot, MINUTE_MS } from "./china_time.ts";
 import {
   type ActionConfig,
   actionConfigText,
@@ -7,6 +6,7 @@ import {
   type RuleVersion,
   versionAt,
 } from "./sample_rules.ts";
+import { MINUTE_MS, type ZoneCalendar } from "./zone_calendar.ts";
 
 /** A valid day that counts towards the goal. */
 export const DAY_VALID = 1;
@@ -37,28 +37,28 @@ interface PlannedDay {
   readonly status: number;
 }
 
-function daysOfWeek(plan: DayGoalPlan, weekIndex: number): PlannedDay[] {
+function daysOfWeek(plan: DayGoalPlan, calendar: ZoneCalendar, weekIndex: number): PlannedDay[] {
   const statuses = plan.weeks[weekIndex]?.statuses ?? [];
   return statuses.map((status, day) => {
     const index = weekIndex * 7 + day;
-    return { index, date: addDays(plan.info.startTime, index), status };
+    return { index, date: calendar.addDays(plan.info.startTime, index), status };
   });
 }
 
-function weekTitle(weekIndex: number, days: readonly PlannedDay[]): string {
+function weekTitle(calendar: ZoneCalendar, weekIndex: number, days: readonly PlannedDay[]): string {
   const first = days[0]?.date ?? 0;
   const last = days.at(-1)?.date ?? first;
-  return `第${weekIndex + 1}周 ${chinaMonthDot(first)}-${chinaMonthDot(last)}`;
+  return `第${weekIndex + 1}周 ${calendar.monthDot(first)}-${calendar.monthDot(last)}`;
 }
 
 /** The answer of get_score_details_list_day: the weeks with their days, and the rule changes. */
-export function dayListOf(plan: DayGoalPlan): Record<string, unknown> {
+export function dayListOf(plan: DayGoalPlan, calendar: ZoneCalendar): Record<string, unknown> {
   return {
     ruleList: plan.ruleChangeDates,
     list: plan.weeks.map((week, weekIndex) => {
-      const days = daysOfWeek(plan, weekIndex);
+      const days = daysOfWeek(plan, calendar, weekIndex);
       return {
-        title: weekTitle(weekIndex, days),
+        title: weekTitle(calendar, weekIndex, days),
         weeklyUpper: week.weeklyUpper,
         list: days.map(({ date, status }) => ({ date, status })),
       };
@@ -66,9 +66,9 @@ export function dayListOf(plan: DayGoalPlan): Record<string, unknown> {
   };
 }
 
-function findDay(plan: DayGoalPlan, date: number): PlannedDay | undefined {
+function findDay(plan: DayGoalPlan, calendar: ZoneCalendar, date: number): PlannedDay | undefined {
   return plan.weeks
-    .flatMap((_week, weekIndex) => daysOfWeek(plan, weekIndex))
+    .flatMap((_week, weekIndex) => daysOfWeek(plan, calendar, weekIndex))
     .find((day) => day.date === date);
 }
 
@@ -127,8 +127,12 @@ function projectsOf(day: PlannedDay, version: RuleVersion): Record<string, unkno
  * such day. A day the list marks as not counted is rated valid here, as the server rates the day
  * itself without the week's limit.
  */
-export function dayDetailOf(plan: DayGoalPlan, date: number): Record<string, unknown> | undefined {
-  const day = findDay(plan, date);
+export function dayDetailOf(
+  plan: DayGoalPlan,
+  calendar: ZoneCalendar,
+  date: number,
+): Record<string, unknown> | undefined {
+  const day = findDay(plan, calendar, date);
   const version = day && versionAt(plan.versions, day.date);
   if (day === undefined || version === undefined) return undefined;
   return {

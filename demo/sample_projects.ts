@@ -1,5 +1,4 @@
 // Sample data of a goal that counts valid times: its projects and the records of each project.
-import { DAY_MS, MINUTE_MS } from "./china_time.ts";
 import {
   actionConfigText,
   type GoalInfo,
@@ -8,6 +7,7 @@ import {
   type RuleVersion,
   versionAt,
 } from "./sample_rules.ts";
+import { DAY_MS, MINUTE_MS, type ZoneCalendar } from "./zone_calendar.ts";
 
 /** One project of a count goal: how many valid records it has and how many that fell short. */
 export interface ProjectPlan {
@@ -48,7 +48,7 @@ function shortIndexes(total: number, short: number): Set<number> {
 }
 
 // Records spread over the goal's period, at most a few a day, later ones of a day later in it.
-function recordTimes(info: GoalInfo, total: number): number[] {
+function recordTimes(info: GoalInfo, calendar: ZoneCalendar, total: number): number[] {
   const days = Math.round((info.endTime - info.startTime) / DAY_MS) + 1;
   const times: number[] = [];
   let previousDay = -1;
@@ -58,15 +58,19 @@ function recordTimes(info: GoalInfo, total: number): number[] {
     ofDay = day === previousDay ? ofDay + 1 : 0;
     previousDay = day;
     const minutes = 7 * 60 + 20 + ofDay * 5 * 60 + ((n * 13) % 40);
-    times.push(info.startTime + day * DAY_MS + minutes * MINUTE_MS);
+    times.push(calendar.addDays(info.startTime, day) + minutes * MINUTE_MS);
   }
   return times;
 }
 
-function recordsOf(plan: CountGoalPlan, project: ProjectPlan): Record<string, unknown>[] {
+function recordsOf(
+  plan: CountGoalPlan,
+  calendar: ZoneCalendar,
+  project: ProjectPlan,
+): Record<string, unknown>[] {
   const total = project.validCount + project.shortCount;
   const short = shortIndexes(total, project.shortCount);
-  const records = recordTimes(plan.info, total).map((startTime, n) => {
+  const records = recordTimes(plan.info, calendar, total).map((startTime, n) => {
     const count = countAt(plan, project.projectName, startTime);
     return short.has(n)
       ? { actions: count - 4 - (n % 5), startTime, status: 2 }
@@ -91,6 +95,7 @@ function ruleChangesOf(plan: CountGoalPlan, projectName: ProjectName): Record<st
 /** The answer of get_project_score_list for one project, or undefined when the goal lacks it. */
 export function projectRecordsOf(
   plan: CountGoalPlan,
+  calendar: ZoneCalendar,
   projectId: number,
 ): Record<string, unknown> | undefined {
   const project = plan.projects.find((each) => PROJECT_IDS[each.projectName] === projectId);
@@ -98,7 +103,7 @@ export function projectRecordsOf(
   if (project === undefined || latest === undefined) return undefined;
   return {
     validCount: project.validCount,
-    list: recordsOf(plan, project),
+    list: recordsOf(plan, calendar, project),
     aiProjectConfig: actionConfigText(latest.actions),
     ruleList: ruleChangesOf(plan, project.projectName),
   };

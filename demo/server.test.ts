@@ -1,15 +1,28 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { API_PATHS } from "./api_answers.ts";
-import { chinaMidnight } from "./china_time.ts";
 import { type RunningServer, startServer } from "./server.ts";
+import { ZoneCalendar } from "./zone_calendar.ts";
 
 const API = "/managerapi/v1/aisport/";
 const ROUTE_BODY = '{"goalId":"1","uid":"1001","gender":"1"}';
 
+// Most cases look at the data as a browser in China time gets it; the zone's own cases below.
+const CHINA = "Asia/Shanghai";
+const china = new ZoneCalendar(CHINA);
+
+function chinaMidnight(year: number, month: number, day: number): number {
+  return china.midnight(year, month, day);
+}
+
 let server: RunningServer;
 
+function setTimeZone(name: string): Promise<Answer> {
+  return call("/__demo/time-zone", { method: "PUT", body: name });
+}
+
 beforeAll(async () => {
-  server = await startServer({ port: 0, build: false });
+  server = await startServer({ port: 0, pages: "none" });
+  await setTimeZone(CHINA);
 });
 
 afterAll(async () => {
@@ -186,7 +199,7 @@ describe("envelopes by goal", () => {
   it.each([
     ["GET on an operation", 405, `${API}get_score_details_header`, { method: "GET" }],
     ["an unknown operation", 404, `${API}get_everything`, { method: "POST", body: "{}" }],
-    ["the simulator when started without builds", 503, "/", { method: "GET" }],
+    ["the simulator when started without pages", 503, "/", { method: "GET" }],
   ])("answers %s with HTTP %i", async (_label, status, path, init) => {
     expect((await call(path, init)).status).toBe(status);
   });
@@ -365,6 +378,85 @@ describe("rules", () => {
       ]);
       expectActionConfig(rule.aiProjectConfig);
     }
+  });
+});
+
+describe("the days in the time zone the simulator asks for", () => {
+  afterEach(async () => {
+    await setTimeZone(CHINA);
+  });
+
+  // The wall clock of `time` in `timeZone`, as "MM-dd HH:mm".
+  function wallClock(time: number, timeZone: string): string {
+    const parts = new Intl.DateTimeFormat("en-US", {
+      timeZone,
+      hourCycle: "h23",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+    }).formatToParts(time);
+    const field = (type: string) => parts.find((part) => part.type === type)?.value;
+    return `${field("month")}-${field("day")} ${field("hour")}:${field("minute")}`;
+  }
+
+  // New York is twelve or thirteen hours behind China and moves its clocks on 8 March 2026.
+  it.each([CHINA, "America/New_York", "UTC"])(
+    "puts goal 1's period, days and headings at midnights in %s",
+    async (timeZone) => {
+      expect((await setTimeZone(timeZone)).status).toBe(204);
+      const summary = await dataOf<{ startTime: number; endTime: number }>(
+        "get_score_details_header",
+        ROUTE_BODY,
+      );
+      expect(wallClock(summary.startTime, timeZone)).toBe("03-02 00:00");
+      expect(wallClock(summary.endTime, timeZone)).toBe("03-29 00:00");
+      const days = await dataOf<DayList>("get_score_details_list_day", ROUTE_BODY);
+      const all = days.list.flatMap((week) => week.list);
+      expect(all.map((day) => wallClock(day.date, timeZone))).toEqual(
+        Array.from({ length: 28 }, (_, n) => {
+          const date = new Date(Date.UTC(2026, 2, 2 + n));
+          const month = String(date.getUTCMonth() + 1).padStart(2, "0");
+          return `${month}-${String(date.getUTCDate()).padStart(2, "0")} 00:00`;
+        }),
+      );
+      const monthDot = (day: Day | undefined) =>
+        wallClock(day?.date ?? 0, timeZone)
+          .slice(0, 5)
+          .replace("-", ".");
+      expect(days.list.map((week) => week.title)).toEqual(
+        days.list.map(
+          (week, n) => `第${n + 1}周 ${monthDot(week.list[0])}-${monthDot(week.list.at(-1))}`,
+        ),
+      );
+      expect(days.ruleList.map((date) => wallClock(date, timeZone))).toEqual([
+        "03-10 00:00",
+        "03-19 00:00",
+      ]);
+    },
+  );
+
+  it("keeps a count goal's records inside its period in the zone", async () => {
+    await setTimeZone("America/New_York");
+    const records = await dataOf<ProjectRecords>("get_project_score_list", {
+      goalId: 2,
+      uid: 1001,
+      projectId: 11,
+    });
+    const period = new ZoneCalendar("America/New_York");
+    for (const record of records.list) {
+      expect(record.startTime).toBeGreaterThanOrEqual(period.midnight(2026, 3, 1));
+      expect(record.startTime).toBeLessThan(period.midnight(2026, 4, 1));
+    }
+  });
+
+  it.each([
+    ["no zone", "Mars/Olympus"],
+    ["an empty name", ""],
+  ])("refuses %s and keeps the zone it had", async (_label, name) => {
+    const answer = await setTimeZone(name);
+    expect(answer.status).toBe(400);
+    expect((await call("/__demo/time-zone")).json).toBe(CHINA);
   });
 });
 

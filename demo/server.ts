@@ -1,13 +1,22 @@
-// The development server of `npm start`: the host simulator, the module built against this
-// server, and the management API with sample data.
+// The development server of `npm start`: the host simulator, the module that talks to this server,
+// and the management API with sample data.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { pathToFileURL } from "node:url";
 import { answerApiRequest } from "./api_answers.ts";
-import { type BuildFolders, buildFolders, buildModule, buildSimulator } from "./demo_builds.ts";
+import { buildFolders, useLocalApi } from "./demo_builds.ts";
 import { BodyTooLargeError, readBody, send, sendJson, sendText } from "./http_io.ts";
-import { injectTransport } from "./module_transport.ts";
+import {
+  builtPages,
+  livePages,
+  MODULE_PREFIX,
+  type PageMode,
+  type PageSource,
+} from "./page_sources.ts";
 import { RequestJournal } from "./request_journal.ts";
-import { serveFile } from "./static_files.ts";
+import { startFailureLine } from "./start_failure.ts";
+import { readStartOptions } from "./start_options.ts";
+import { stopOnExitOfStarter } from "./stop_signals.ts";
+import { machineTimeZone, UnknownTimeZoneError, ZoneCalendar } from "./zone_calendar.ts";
 
 /** How to start the server. */
 export interface ServerOptions {
@@ -15,20 +24,29 @@ export interface ServerOptions {
   readonly port: number;
   /** The address to listen on; 127.0.0.1 unless given. */
   readonly host?: string;
-  /** Whether to build the module and the simulator first (the default); without, only the API answers. */
-  readonly build?: boolean;
+  /** Where the pages come from; "built" unless given. */
+  readonly pages?: PageMode;
 }
 
 /** A started server. */
 export interface RunningServer {
   /** The server's address, ending in "/". */
   readonly url: string;
-  /** Stops listening and ends open connections. */
+  /** Stops listening, ends open connections and stops the dev server's file watchers. */
   close(): Promise<void>;
 }
 
+/** What the server keeps between requests. */
+interface ServerState {
+  readonly journal: RequestJournal;
+  /** The zone at whose midnights the sample days lie; the simulator page sets its browser's. */
+  calendar: ZoneCalendar;
+  /** The pages, once the builds are done or the dev server runs. */
+  pages: PageSource | undefined;
+  readonly pageMode: PageMode;
+}
+
 const API_PREFIX = "/managerapi/";
-const MODULE_PREFIX = "/module/";
 
 // Any origin may call the API: the module may be loaded from the app's assets or another address.
 function corsHeaders(request: IncomingMessage): Record<string, string> {
@@ -47,7 +65,7 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
 async function handleApi(
   request: IncomingMessage,
   response: ServerResponse,
-  journal: RequestJournal,
+  state: ServerState,
   path: string,
 ): Promise<void> {
   const cors = corsHeaders(request);
@@ -57,12 +75,12 @@ async function handleApi(
   }
   const body = await readBody(request);
   const method = request.method ?? "";
-  journal.record({ method, path: request.url ?? path, headers: request.headers, body });
+  state.journal.record({ method, path: request.url ?? path, headers: request.headers, body });
   if (method !== "POST") {
     sendText(response, 405, "Method Not Allowed", { ...cors, allow: "POST, OPTIONS" });
     return;
   }
-  const answer = answerApiRequest(path, body);
+  const answer = answerApiRequest(path, body, state.calendar);
   if (answer === undefined) {
     sendText(response, 404, "Not Found", cors);
     return;
@@ -70,38 +88,50 @@ async function handleApi(
   sendJson(response, answer.status, answer.body, cors);
 }
 
-function handleJournal(
-  request: IncomingMessage,
-  response: ServerResponse,
-  journal: RequestJournal,
-  path: string,
-): boolean {
-  if (path === "/__demo/requests" && request.method === "GET") {
-    sendJson(response, 200, journal.list());
-    return true;
-  }
-  if (path === "/__demo/contract-breaches" && request.method === "GET") {
-    sendJson(response, 200, journal.contractBreaches());
-    return true;
-  }
-  if (path === "/__demo/requests/clear" && request.method === "POST") {
-    journal.clear();
+function setTimeZone(response: ServerResponse, state: ServerState, name: string): void {
+  try {
+    state.calendar = new ZoneCalendar(name.trim());
     send(response, 204, "", {});
-    return true;
+  } catch (error) {
+    if (!(error instanceof UnknownTimeZoneError)) throw error;
+    sendText(response, 400, error.message);
   }
-  return false;
 }
 
-type BuildState = "building" | "ready" | "skipped";
-
-async function handleStatic(
+// The simulator's own controls: the request journal (with the requests that broke the API
+// contract) and the zone of the sample days.
+async function handleControls(
+  request: IncomingMessage,
   response: ServerResponse,
+  state: ServerState,
   path: string,
-  builds: BuildState,
-  folders: BuildFolders,
+): Promise<boolean> {
+  const call = `${request.method} ${path}`;
+  if (call === "GET /__demo/requests") {
+    sendJson(response, 200, state.journal.list());
+  } else if (call === "GET /__demo/contract-breaches") {
+    sendJson(response, 200, state.journal.contractBreaches());
+  } else if (call === "POST /__demo/requests/clear") {
+    state.journal.clear();
+    send(response, 204, "", {});
+  } else if (call === "GET /__demo/time-zone") {
+    sendText(response, 200, state.calendar.timeZone);
+  } else if (call === "PUT /__demo/time-zone") {
+    setTimeZone(response, state, await readBody(request));
+  } else {
+    return false;
+  }
+  return true;
+}
+
+async function handlePage(
+  request: IncomingMessage,
+  response: ServerResponse,
+  state: ServerState,
+  path: string,
 ): Promise<void> {
-  if (builds !== "ready") {
-    const reason = builds === "building" ? "still building, reload in a moment" : "not built";
+  if (state.pages === undefined) {
+    const reason = state.pageMode === "none" ? "serves no pages" : "starting, reload in a moment";
     sendText(response, 503, `The simulator is ${reason}.`);
     return;
   }
@@ -109,28 +139,21 @@ async function handleStatic(
     send(response, 301, "", { location: MODULE_PREFIX });
     return;
   }
-  if (path.startsWith(MODULE_PREFIX)) {
-    const inside = path.slice(MODULE_PREFIX.length - 1);
-    await serveFile(response, folders.module, inside, injectTransport);
-    return;
-  }
-  await serveFile(response, folders.simulator, path);
+  await state.pages.serve(request, response, path);
 }
 
 async function route(
   request: IncomingMessage,
   response: ServerResponse,
-  journal: RequestJournal,
-  builds: BuildState,
-  folders: BuildFolders,
+  state: ServerState,
 ): Promise<void> {
   const path = new URL(request.url ?? "/", "http://localhost").pathname;
   if (path.startsWith(API_PREFIX)) {
-    await handleApi(request, response, journal, path);
-  } else if (handleJournal(request, response, journal, path)) {
+    await handleApi(request, response, state, path);
+  } else if (await handleControls(request, response, state, path)) {
     return;
   } else if (request.method === "GET" || request.method === "HEAD") {
-    await handleStatic(response, path, builds, folders);
+    await handlePage(request, response, state, path);
   } else {
     sendText(response, 405, "Method Not Allowed", { allow: "GET, HEAD" });
   }
@@ -154,36 +177,41 @@ function closeServer(server: Server): Promise<void> {
   });
 }
 
+function openPages(mode: PageMode, server: Server, port: number): Promise<PageSource> {
+  return mode === "live" ? livePages(server) : builtPages(buildFolders(port));
+}
+
 /**
- * Starts the server: listens first (the module's build needs the server's own address as its API
- * server), then builds the module and the simulator unless `build` is false.
+ * Starts the server: listens first (the module needs the server's own address as its API
+ * server), then builds the pages or starts the dev server, as `pages` asks.
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? "127.0.0.1";
-  const journal = new RequestJournal();
-  let builds: BuildState = options.build === false ? "skipped" : "building";
-  let folders = buildFolders(options.port);
-
+  const state: ServerState = {
+    journal: new RequestJournal(),
+    calendar: new ZoneCalendar(machineTimeZone()),
+    pages: undefined,
+    pageMode: options.pages ?? "built",
+  };
   const server = createServer((request, response) => {
-    route(request, response, journal, builds, folders).catch((error: unknown) =>
-      answerFailure(response, error),
-    );
+    route(request, response, state).catch((error: unknown) => answerFailure(response, error));
   });
 
   const port = await listen(server, options.port, host);
-  folders = buildFolders(port);
   const origin = `http://${host.includes(":") ? `[${host}]` : host}:${port}`;
-  if (builds === "building") {
+  if (state.pageMode !== "none") {
+    useLocalApi(origin);
     try {
-      await buildModule(origin, folders);
-      await buildSimulator(folders);
-      builds = "ready";
+      state.pages = await openPages(state.pageMode, server, port);
     } catch (error) {
       await closeServer(server);
       throw error;
     }
   }
-  return { url: `${origin}/`, close: () => closeServer(server) };
+  const close = async () => {
+    await Promise.all([closeServer(server), state.pages?.close()]);
+  };
+  return { url: `${origin}/`, close };
 }
 
 // A failing request answers 413 or 500 and leaves the server running.
@@ -197,28 +225,21 @@ function answerFailure(response: ServerResponse, error: unknown): void {
   sendText(response, status, status === 413 ? "Payload Too Large" : "Internal Server Error");
 }
 
-function portFromEnvironment(): number {
-  const text = process.env.PORT ?? "4173";
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, not "${text}"`);
-  }
-  return port;
-}
-
 async function main(): Promise<void> {
-  const server = await startServer({ port: portFromEnvironment() });
-  console.log(`Orvane simulator: ${server.url}`);
-  const stop = () => {
-    server.close().finally(() => process.exit(0));
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  let port: number | undefined;
+  try {
+    const options = readStartOptions(process.env, process.argv.slice(2));
+    port = options.port;
+    const server = await startServer({ port: options.port, pages: options.pages });
+    stopOnExitOfStarter(server.close);
+    const source = options.pages === "built" ? "the minified build" : "the sources, live";
+    console.log(`Orvane simulator: ${server.url}  (module from ${source})`);
+  } catch (error) {
+    console.error(startFailureLine(error, port));
+    process.exit(1);
+  }
 }
 
 if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  main().catch((error: unknown) => {
-    console.error(error);
-    process.exit(1);
-  });
+  void main();
 }

@@ -19,6 +19,7 @@ import {
   type TestServer,
 } from "../../src/utils/testing/test_server.ts";
 import { API_PATHS, answerApiRequest } from "../api_answers.ts";
+import { ZoneCalendar } from "../zone_calendar.ts";
 import {
   answerViolations,
   contractExamples,
@@ -28,6 +29,8 @@ import {
 } from "./api_contract.ts";
 
 const API = "/managerapi/v1/aisport/";
+// The sample days at the midnights of a zone far from UTC, where a date would show a slip.
+const CALENDAR = new ZoneCalendar("Asia/Shanghai");
 const HEADER = `${API}get_score_details_header`;
 const DAY_LIST = `${API}get_score_details_list_day`;
 const COUNT_LIST = `${API}get_score_details_list_count`;
@@ -126,7 +129,7 @@ function routeBody(goalId: number): string {
 }
 
 function sampleData(path: string, body: string): unknown {
-  return field(answerApiRequest(path, body)?.body, "data");
+  return field(answerApiRequest(path, body, CALENDAR)?.body, "data");
 }
 
 // Every day, project and rule change that the sample goals offer, reached as the screens reach
@@ -221,7 +224,7 @@ describe("every sample answer of the local API server", () => {
   it("includes a decoded answer of each operation", async () => {
     const decoded = new Set<string>();
     for (const { path, body } of SAMPLE_REQUESTS) {
-      const answer = answerApiRequest(path, body);
+      const answer = answerApiRequest(path, body, CALENDAR);
       if (answer?.status !== 200) continue;
       if ((await moduleReading(path, JSON.stringify(answer.body))) === "decoded") decoded.add(path);
     }
@@ -235,7 +238,7 @@ describe("every sample answer of the local API server", () => {
   it.each(SAMPLE_REQUESTS)(
     "$label $path: the answer keeps the contract and the module reads it",
     async ({ label, path, body }) => {
-      const answer = answerApiRequest(path, body);
+      const answer = answerApiRequest(path, body, CALENDAR);
       if (answer === undefined) throw new Error(`the sample server does not answer ${path}`);
       if (answer.status === 403) return;
       expect(answer.status).toBe(200);

@@ -7,10 +7,10 @@ export interface NumberedEntry extends LogEntry {
 }
 
 const PREFIXES: Readonly<Record<LogKind, string>> = {
-  toHost: "→ host",
-  fromHost: "← host",
-  module: "module:",
-  note: "host:",
+  toHost: "→ 宿主",
+  fromHost: "← 宿主",
+  module: "模块：",
+  note: "宿主：",
 };
 
 /** The live log of the bridge messages and the module's debug lines, newest at the bottom. */
@@ -21,7 +21,7 @@ export function BridgeLog({ entries }: { readonly entries: readonly NumberedEntr
     list.current?.scrollTo({ top: list.current.scrollHeight });
   }, [newest]);
   return (
-    <ol class="log" role="log" aria-label="bridge log" ref={list}>
+    <ol class="log" role="log" aria-label="桥接日志" ref={list}>
       {entries.map((entry) => (
         <li key={entry.seq} class={`log-line log-${entry.kind}`}>
           <span class="log-prefix">{PREFIXES[entry.kind]}</span> {entry.text}

@@ -121,7 +121,7 @@ describe("SimulatedHost answers", () => {
     const { host, delivered, log } = hostWith();
     host.fromModule(text);
     expect(delivered).toEqual([]);
-    expect(log.at(-1)).toMatchObject({ kind: "note", text: expect.stringContaining("dropped") });
+    expect(log.at(-1)).toMatchObject({ kind: "note", text: expect.stringContaining("已丢弃") });
   });
 });
 
@@ -158,10 +158,10 @@ describe("SimulatedHost log", () => {
     expect(log.slice(1).map(({ kind, text }) => `${kind} ${text}`)).toEqual([
       "module window: /",
       `toHost ${hostCall(7, "finishActivity")}`,
-      expect.stringMatching(/^note finishActivity: /),
+      expect.stringMatching(/^note finishActivity：/),
       'fromHost {"id":7,"result":null}',
       `toHost ${hostCall(8, "authFailed")}`,
-      expect.stringMatching(/^note authFailed: /),
+      expect.stringMatching(/^note authFailed：/),
       'fromHost {"id":8,"result":null}',
     ]);
     expect(notices).toEqual(["finishActivity", "authFailed"]);

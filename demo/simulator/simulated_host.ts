@@ -25,8 +25,8 @@ export interface HostSurroundings {
 }
 
 const NOTICE_MEANINGS: Readonly<Record<NoticeMethod, string>> = {
-  finishActivity: "the host would close the screen that holds the module",
-  authFailed: "the server rejected the token; the host would ask the user to sign in again",
+  finishActivity: "宿主此时会关闭承载模块的页面",
+  authFailed: "服务器拒绝了令牌，宿主此时会请用户重新登录",
 };
 
 const ERROR_REPLIES: Readonly<Record<"getRoute" | "getHeaders", object>> = {
@@ -67,7 +67,7 @@ export class SimulatedHost {
   reset(): void {
     this.routeErrorsLeft = this.surroundings.settings().routeErrors;
     this.listening = false;
-    this.note("loading the module page");
+    this.note("加载模块页面");
   }
 
   /** Takes one message the module posted through its transport. */
@@ -75,7 +75,7 @@ export class SimulatedHost {
     this.surroundings.log({ kind: "toHost", text });
     const call = readCall(text);
     if (call === undefined) {
-      this.note("dropped: not a call with a positive integer id");
+      this.note("已丢弃：不是带正整数 id 的调用");
       return;
     }
     if (call.channel === "orvane/events" && call.method === "listen") {
@@ -94,7 +94,7 @@ export class SimulatedHost {
   /** Sends an event on the event channel, as a native host does once the module listens. */
   sendEvent(event: string): void {
     if (!this.listening) {
-      this.note(`"${event}" not sent: the module has not called listen`);
+      this.note(`未发送 "${event}"：模块还没有调用 listen`);
       return;
     }
     this.answer({ channel: "orvane/events", event });
@@ -142,14 +142,14 @@ export class SimulatedHost {
     if (mode === "error") return { id, error: ERROR_REPLIES[method] };
     try {
       return { id, result: result() };
-    } catch (error) {
-      this.note(`${method}: ${String(error)}; answering with an error reply`);
+    } catch {
+      this.note(`${method}：请求头不是有效的 JSON，回错误应答`);
       return { id, error: ERROR_REPLIES[method] };
     }
   }
 
   private countNotice(method: NoticeMethod): void {
-    this.note(`${method}: ${NOTICE_MEANINGS[method]}`);
+    this.note(`${method}：${NOTICE_MEANINGS[method]}`);
     this.surroundings.notice(method);
   }
 

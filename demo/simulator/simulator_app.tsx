@@ -1,40 +1,22 @@
-import { useMemo, useRef, useState } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { BridgeLog, type NumberedEntry } from "./bridge_log.tsx";
-import { ANSWER_MODES, type AnswerMode, type SimulatorSettings } from "./host_settings.ts";
+import { AuthFailedNote, AuthFailedScreen } from "./host_notices.tsx";
+import { headersProblem, type SimulatorSettings, writeSettings } from "./host_settings.ts";
 import { deliverToModule, exposeSimulator } from "./module_frame.ts";
+import { FieldError, ModeSelect, RouteErrorsField } from "./panel_fields.tsx";
 import { PRESETS } from "./presets.ts";
 import { type LogEntry, type NoticeMethod, SimulatedHost } from "./simulated_host.ts";
+import { applyTimeZone, browserTimeZone, timeZoneChoices } from "./time_zone.ts";
 
 const MODULE_PAGE = "/module/index.html";
 // Enough for a long session of retries without slowing the page down.
 const LOG_LIMIT = 600;
+// The dev server serves the simulator from its sources exactly when it serves the module so.
+const MODULE_SOURCE = import.meta.env.DEV
+  ? "模块由源码实时编译：保存 src/ 下的改动即生效。"
+  : "模块为压缩构建（npm start -- --built）：改动需重启。";
 
 type Notices = Readonly<Record<NoticeMethod, number>>;
-
-function ModeSelect(props: {
-  readonly label: string;
-  readonly value: AnswerMode;
-  readonly onChange: (mode: AnswerMode) => void;
-}) {
-  return (
-    <label class="field">
-      <span>{props.label}</span>
-      <select
-        value={props.value}
-        onChange={(event) => {
-          const chosen = ANSWER_MODES.find(({ mode }) => mode === event.currentTarget.value);
-          if (chosen) props.onChange(chosen.mode);
-        }}
-      >
-        {ANSWER_MODES.map(({ mode, label }) => (
-          <option key={mode} value={mode}>
-            {label}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
-}
 
 /** The simulator: the module in a phone-sized frame, and the host's panel beside it. */
 export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings }) {
@@ -43,8 +25,13 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
   const current = useRef(initial);
   const [entries, setEntries] = useState<readonly NumberedEntry[]>([]);
   const [notices, setNotices] = useState<Notices>({ finishActivity: 0, authFailed: 0 });
+  const [signedOut, setSignedOut] = useState(false);
+  // The frame loads once the server has the zone, so the first answers already use it.
+  const [zoneSet, setZoneSet] = useState(false);
+  const [zoneError, setZoneError] = useState<string | undefined>(undefined);
   const frame = useRef<HTMLIFrameElement>(null);
   const seq = useRef(0);
+  const browserZone = useMemo(browserTimeZone, []);
 
   const host = useMemo(() => {
     const log = (entry: LogEntry) => {
@@ -58,11 +45,14 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
       deliver: (text) =>
         setTimeout(() => {
           if (!deliverToModule(frame.current?.contentWindow, text)) {
-            log({ kind: "note", text: "dropped: the module has no OrvaneBridge.receive yet" });
+            log({ kind: "note", text: "已丢弃：模块还没有定义 OrvaneBridge.receive" });
           }
         }, 0),
       log,
-      notice: (method) => setNotices((earlier) => ({ ...earlier, [method]: earlier[method] + 1 })),
+      notice: (method) => {
+        setNotices((earlier) => ({ ...earlier, [method]: earlier[method] + 1 }));
+        if (method === "authFailed") setSignedOut(true);
+      },
     });
     // Set up before the frame exists, so the module's first message finds its host.
     exposeSimulator({
@@ -72,20 +62,38 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
     return created;
   }, []);
 
+  const reload = () => {
+    host.reset();
+    setSignedOut(false);
+    frame.current?.contentWindow?.location.reload();
+  };
+
+  const chooseZone = async (zone: string) => {
+    setZoneError(await applyTimeZone(zone === "" ? browserZone : zone));
+    setZoneSet(true);
+  };
+
+  // The zone of the address, once at the start.
+  useEffect(() => {
+    void chooseZone(initial.timeZone);
+  }, []);
+
+  useEffect(() => {
+    history.replaceState(null, "", `${location.pathname}${writeSettings(settings)}`);
+  }, [settings]);
+
   const update = (patch: Partial<SimulatorSettings>) => {
     current.current = { ...current.current, ...patch };
     setSettings(current.current);
   };
-  const reload = () => {
-    host.reset();
-    frame.current?.contentWindow?.location.reload();
-  };
+  const headersError = headersProblem(settings.headersText);
 
   return (
     <div class="simulator">
       <main class="stage">
         <div class="phone">
-          <iframe ref={frame} class="screen" title="Orvane 模块" src={MODULE_PAGE} />
+          {zoneSet && <iframe ref={frame} class="screen" title="Orvane 模块" src={MODULE_PAGE} />}
+          {signedOut && <AuthFailedScreen onSignIn={reload} />}
         </div>
       </main>
       <aside class="panel">
@@ -93,7 +101,9 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
           <header class="panel-header">
             <h1>Orvane 宿主模拟器</h1>
             <p>模块经 Android 式桥接与本页通信，API 由本地服务器提供。</p>
+            <p>{MODULE_SOURCE}</p>
           </header>
+          {signedOut && <AuthFailedNote onSignIn={reload} />}
 
           <section class="card" aria-label="预设">
             <h2>预设</h2>
@@ -137,38 +147,63 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
                 value={settings.getRoute}
                 onChange={(mode) => update({ getRoute: mode })}
               />
-              <label class="field narrow">
-                <span>先回错误次数</span>
-                <input
-                  type="number"
-                  min={0}
-                  value={settings.routeErrors}
-                  onInput={(event) => {
-                    const count = event.currentTarget.valueAsNumber;
-                    update({ routeErrors: Number.isSafeInteger(count) && count > 0 ? count : 0 });
-                  }}
-                />
-              </label>
+              <RouteErrorsField
+                value={settings.routeErrors}
+                onChange={(count) => update({ routeErrors: count })}
+              />
             </div>
           </section>
 
           <section class="card" aria-label="请求头">
             <h2>getHeaders</h2>
-            <label class="field">
-              <span>请求头 (JSON)</span>
+            <div class="field">
+              <label for="headers">请求头 (JSON)</label>
               <textarea
+                id="headers"
                 rows={5}
                 wrap="off"
                 spellcheck={false}
                 value={settings.headersText}
+                aria-invalid={headersError !== undefined}
+                aria-describedby={headersError === undefined ? undefined : "headers-error"}
                 onInput={(event) => update({ headersText: event.currentTarget.value })}
               />
-            </label>
+              <FieldError id="headers-error" message={headersError} />
+            </div>
             <ModeSelect
               label="getHeaders 应答"
               value={settings.getHeaders}
               onChange={(mode) => update({ getHeaders: mode })}
             />
+          </section>
+
+          <section class="card" aria-label="样例数据">
+            <h2>样例数据</h2>
+            <div class="field">
+              <label for="time-zone">日期按此时区的零点划分</label>
+              <select
+                id="time-zone"
+                value={settings.timeZone}
+                aria-invalid={zoneError !== undefined}
+                aria-describedby={zoneError === undefined ? undefined : "zone-error"}
+                onChange={async (event) => {
+                  const zone = event.currentTarget.value;
+                  update({ timeZone: zone });
+                  await chooseZone(zone);
+                  reload();
+                }}
+              >
+                {timeZoneChoices(browserZone, settings.timeZone).map(({ zone, label }) => (
+                  <option key={zone} value={zone}>
+                    {label}
+                  </option>
+                ))}
+              </select>
+              <FieldError id="zone-error" message={zoneError} />
+            </div>
+            <p class="hint">
+              模块按本机时区显示日期；选其他时区，可看到服务器按别处零点划分日期时本机上的样子。
+            </p>
           </section>
 
           <section class="card" aria-label="事件">
@@ -178,7 +213,7 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
                 发送 pop
               </button>
               <output class="notices" aria-live="polite">
-                finishActivity: {notices.finishActivity} · authFailed: {notices.authFailed}
+                finishActivity {notices.finishActivity} 次 · authFailed {notices.authFailed} 次
               </output>
             </div>
           </section>

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DEFAULT_SETTINGS, readSettings, type SimulatorSettings } from "./host_settings.ts";
+import { SimulatorApp } from "./simulator_app.tsx";
+
+// The local server's zone control, as far as the page uses it: it takes IANA names only.
+let zonesSent: string[] = [];
+
+function fakeServer(_url: string, init?: RequestInit): Promise<Response> {
+  const zone = String(init?.body ?? "");
+  zonesSent.push(zone);
+  const known = /^[A-Z][A-Za-z_]+(\/[A-Za-z_]+)?$/.test(zone);
+  return Promise.resolve(new Response(null, { status: known ? 204 : 400 }));
+}
+
+beforeEach(() => {
+  zonesSent = [];
+  vi.stubGlobal("fetch", fakeServer);
+  history.replaceState(null, "", "/");
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+});
+
+async function openSimulator(patch: Partial<SimulatorSettings> = {}) {
+  render(<SimulatorApp initial={{ ...DEFAULT_SETTINGS, ...patch }} />);
+  await screen.findByTitle("Orvane 模块");
+}
+
+function callFromModule(method: string): void {
+  const simulator: unknown = Reflect.get(window, "orvaneSimulator");
+  const fromModule: unknown =
+    typeof simulator === "object" && simulator !== null
+      ? Reflect.get(simulator, "fromModule")
+      : undefined;
+  if (typeof fromModule !== "function") throw new Error("the simulator exposes no fromModule");
+  fromModule(JSON.stringify({ channel: "orvane/host", id: 9, method, argument: "" }));
+}
+
+describe("the simulator's start", () => {
+  it("tells the server the browser's zone before the module's frame loads", async () => {
+    await openSimulator();
+    expect(zonesSent).toEqual([Intl.DateTimeFormat().resolvedOptions().timeZone]);
+  });
+
+  it("sends the zone of its address, and says so at the choice when the server refuses it", async () => {
+    await openSimulator({ timeZone: "mars" });
+    expect(zonesSent).toEqual(["mars"]);
+    const choice = screen.getByLabelText("日期按此时区的零点划分");
+    expect(choice.getAttribute("aria-invalid")).toBe("true");
+    expect(screen.getByRole("alert").textContent).toContain('服务器不认识时区 "mars"');
+  });
+});
+
+describe("the HTTP 403 notice", () => {
+  it("shows over the phone and in the panel once the module calls authFailed", async () => {
+    await openSimulator();
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+    callFromModule("authFailed");
+    const dialog = await screen.findByRole("alertdialog", { name: "登录已失效" });
+    expect(dialog.textContent).toContain("重新登录");
+    expect(screen.getByText(/authFailed：宿主会请用户重新登录/)).toBeTruthy();
+  });
+
+  it("goes away with sign in again, which loads the module afresh", async () => {
+    await openSimulator();
+    callFromModule("authFailed");
+    const dialog = await screen.findByRole("alertdialog");
+    const signIn = [...dialog.querySelectorAll("button")].find((b) => b.textContent === "重新登录");
+    if (signIn === undefined) throw new Error("no sign-in button");
+    fireEvent.click(signIn);
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    expect(screen.queryByText(/authFailed：宿主会请用户重新登录/)).toBeNull();
+    expect(screen.getAllByText("加载模块页面")).toHaveLength(2);
+  });
+
+  it("stays away for finishActivity", async () => {
+    await openSimulator();
+    callFromModule("finishActivity");
+    await screen.findByText(/finishActivity 1 次/);
+    expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+});
+
+describe("the panel's inputs", () => {
+  it("says at the headers box that its text is no JSON, and keeps the text in the address", async () => {
+    await openSimulator();
+    const box = screen.getByLabelText("请求头 (JSON)");
+    fireEvent.input(box, { target: { value: '{"Authorization":' } });
+    await waitFor(() => expect(box.getAttribute("aria-invalid")).toBe("true"));
+    expect(document.getElementById("headers-error")?.textContent).toContain("不是有效的 JSON");
+    expect(readSettings(location.search).headersText).toBe('{"Authorization":');
+  });
+
+  it.each([
+    ["a count", "2", undefined, 2],
+    ["text", "many", "请填 0 或正整数", 0],
+    ["a negative count", "-1", "请填 0 或正整数", 0],
+  ])("takes %s as the route errors first", async (_label, typed, error, kept) => {
+    await openSimulator();
+    const field = screen.getByLabelText("先回错误次数");
+    fireEvent.input(field, { target: { value: typed } });
+    await waitFor(() =>
+      expect(document.getElementById("route-errors-error")?.textContent).toBe(error),
+    );
+    expect(readSettings(location.search).routeErrors).toBe(kept);
+  });
+
+  it("keeps a chosen answer mode in the address", async () => {
+    await openSimulator();
+    fireEvent.change(screen.getByLabelText("getRoute 应答"), {
+      target: { value: "notImplemented" },
+    });
+    await waitFor(() => expect(readSettings(location.search).getRoute).toBe("notImplemented"));
+  });
+});
