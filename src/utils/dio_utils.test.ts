@@ -127,19 +127,99 @@ describe("outcome of a POST", () => {
       failed(slowServer, 500),
       "请求出错：",
     ],
+    [
+      "a byte order mark alone served as application/json",
+      replyJson("\uFEFF"),
+      failed(slowServer, 500),
+      "请求出错：",
+    ],
+    [
+      "403 whose application/json body is not JSON: the status decides",
+      replyJson("<html>Forbidden</html>", 403),
+      failed("Forbidden", 403),
+      "响应数据：",
+    ],
+    [
+      "a JSON object whose keys look like integers: the order as written",
+      replyJson('{"b":1,"2":2,"a":3}'),
+      succeeded('{"b":1,"2":2,"a":3}'),
+      "响应数据：",
+    ],
   ])("%s", async (_label, responder, call, lastLine) => {
     server.respondWith(responder);
     expect(await post("{}")).toEqual([call]);
     expect(lines.at(-1)).toMatch(new RegExp(`^${lastLine}`));
   });
 
-  it("reports a success callback that fails as a failed request", async () => {
+  it("logs a success callback that fails and calls no other callback", async () => {
     server.respondWith(replyJson('{"a":1}'));
-    expect(await post("{}", { successThrows: true })).toEqual([
-      succeeded('{"a":1}'),
-      failed(slowServer, 500),
+    expect(await post("{}", { successThrows: true })).toEqual([succeeded('{"a":1}')]);
+    expect(lines.slice(-2)).toEqual([
+      expect.stringMatching(/^回调出错：.*the caller failed/),
+      '响应数据：{"a":1}',
     ]);
-    expect(lines.at(-1)).toMatch(/^请求出错：.*the caller failed/);
+  });
+
+  it("logs an error callback that fails and calls no other callback", async () => {
+    server.respondWith(reply("", { status: 404 }));
+    const calls: string[] = [];
+    await DioUtils.postHttp(
+      "/api/outcome",
+      {},
+      (message) => {
+        calls.push(message);
+        throw new Error("the caller failed");
+      },
+      () => calls.push("success"),
+      "{}",
+    );
+    expect(calls).toEqual(["Not Found"]);
+    expect(lines.some((line) => line.startsWith("回调出错："))).toBe(true);
+  });
+
+  it.each([301, 302, 303, 307, 308])(
+    "fails a %i redirect with the slow-server message and sends nothing to its Location",
+    async (status) => {
+      server.respondWith((request, response) => {
+        if (request.url !== "/api/outcome") {
+          response.end('{"error":10000}');
+          return;
+        }
+        response.writeHead(status, { location: `${server.url}/api/elsewhere` });
+        response.end();
+      });
+      expect(await post("{}")).toEqual([failed(slowServer, 500)]);
+      expect(server.requests.map((request) => request.url)).toEqual(["/api/outcome"]);
+      expect(lines.at(-1)).toMatch(/^请求出错：HttpRedirectError/);
+    },
+  );
+
+  it("logs each header that a browser would not send, once per name, and does not send it", async () => {
+    server.respondWith(replyJson("{}"));
+    const refused = {
+      Cookie: "sid=s3cr3t",
+      "User-Agent": "OrvaneApp/5",
+      Referer: "https://a.example/",
+    };
+    const { onError, onSuccess } = recorder();
+    await DioUtils.postHttp(
+      "/api/outcome",
+      { ...refused, "X-Token": "t" },
+      onError,
+      onSuccess,
+      "{}",
+    );
+    await DioUtils.postHttp("/api/outcome", { cookie: "sid=2" }, onError, onSuccess, "{}");
+
+    const refusals = lines.filter((line) => line.startsWith("浏览器不允许"));
+    expect(refusals).toHaveLength(3);
+    expect(refusals.join()).toMatch(/(?=.*Cookie)(?=.*User-Agent)(?=.*Referer)/);
+    expect(lines.join("\n")).not.toMatch(/s3cr3t|OrvaneApp/);
+    const [first] = server.requests;
+    expect(first?.headers["x-token"]).toBe("t");
+    expect(first?.headers.cookie).toBeUndefined();
+    expect(first?.headers.referer).toBeUndefined();
+    expect(first?.headers["user-agent"]).not.toBe("OrvaneApp/5");
   });
 
   it("reports a refused connection with the slow-server message", async () => {

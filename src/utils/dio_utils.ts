@@ -1,6 +1,8 @@
 import { Api } from "./api";
+import { callSafely } from "./call_safely";
 import { debugLog } from "./debug_log";
-import { HttpClient } from "./http_client";
+import { durationSetting } from "./duration_setting";
+import { HttpClient, type HttpResponse } from "./http_client";
 
 /** Takes a failure message and its code (an HTTP status, an envelope code or 500). */
 export type ErrorCallback = (message: string, code: number) => void;
@@ -12,10 +14,19 @@ export type StringMap = Readonly<Record<string, string>>;
 /** The message of every failure to get an answer at all. */
 const slowServerMessage = "哎呀～Orvane跑慢了，等一下哟";
 
-const timeout = 150_000;
+const defaultTimeout = 150_000;
 
 let sharedHeaders: StringMap | undefined;
 let sharedClient: HttpClient | undefined;
+const refusedHeadersLogged = new Set<string>();
+
+/** Logs, once per name, a header that the browser would not send. */
+function logRefusedHeader(name: string): void {
+  const key = name.toLowerCase();
+  if (refusedHeadersLogged.has(key)) return;
+  refusedHeadersLogged.add(key);
+  debugLog(`浏览器不允许页面设置请求头 ${name}，未发送`);
+}
 
 /** The default headers of every request. */
 export function httpHeaders(): StringMap {
@@ -51,16 +62,26 @@ function fillPath(url: string, params: StringMap): string {
   return path;
 }
 
+function newSharedClient(): HttpClient {
+  const timeout = durationSetting(import.meta.env.VITE_HTTP_TIMEOUT, defaultTimeout);
+  return new HttpClient({
+    baseUrl: Api.getHost(),
+    connectTimeout: timeout,
+    receiveTimeout: timeout,
+    headers: httpHeaders(),
+    onRefusedHeader: logRefusedHeader,
+  });
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /** The module's one HTTP client and the mapping of each outcome onto two callbacks. */
 export class DioUtils {
   /** The shared client, created by the first request. */
   static createInstance(): HttpClient {
-    sharedClient ??= new HttpClient({
-      baseUrl: Api.getHost(),
-      connectTimeout: timeout,
-      receiveTimeout: timeout,
-      headers: httpHeaders(),
-    });
+    sharedClient ??= newSharedClient();
     return sharedClient;
   }
 
@@ -114,20 +135,26 @@ export class DioUtils {
     );
   }
 
+  // Each request ends in exactly one callback. A callback that throws is logged and calls no
+  // other callback: a failure of the caller's own code is no failure of the request.
   private static async _send(
     onError: ErrorCallback,
     onSuccess: SuccessCallback,
-    send: () => ReturnType<HttpClient["send"]>,
+    send: () => Promise<HttpResponse>,
   ): Promise<void> {
+    let response: HttpResponse;
     try {
-      const response = await send();
-      if (response.status >= 200 && response.status <= 299) onSuccess(response.text);
-      else if (response.statusMessage === "") throw new Error(`HTTP ${response.status} 无状态描述`);
-      else onError(response.statusMessage, response.status);
-      debugLog(`响应数据：${response.text}`);
+      response = await send();
+      if (!isSuccess(response.status) && response.statusMessage === "") {
+        throw new Error(`HTTP ${response.status} 无状态描述`);
+      }
     } catch (error) {
       debugLog(`请求出错：${String(error)}`);
-      onError(slowServerMessage, 500);
+      callSafely(onError, slowServerMessage, 500);
+      return;
     }
+    if (isSuccess(response.status)) callSafely(onSuccess, response.text);
+    else callSafely(onError, response.statusMessage, response.status);
+    debugLog(`响应数据：${response.text}`);
   }
 }

@@ -4,10 +4,13 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   type BridgeReceiver,
   HostBridge,
+  HostCallTimeout,
   HostErrorReply,
   type HostEventHandlers,
+  HostMalformedAnswer,
   HostNotImplemented,
   type HostWindow,
+  hostEventChannel,
 } from "./host_bridge";
 import { captureDebugLog } from "./testing/debug_log_capture";
 import { errorReply, FakeHost, type FakeTransport, notImplemented } from "./testing/fake_host";
@@ -16,9 +19,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function connect(transport: FakeTransport = "android") {
+function connect(transport: FakeTransport = "android", callTimeout = 60_000) {
   const host = new FakeHost(transport);
-  return { host, bridge: new HostBridge(host.window) };
+  return { host, bridge: new HostBridge(host.window, { callTimeout }) };
 }
 
 function installedReceiver(window: HostWindow): BridgeReceiver {
@@ -126,7 +129,63 @@ describe("method calls", () => {
   });
 });
 
+describe("call ids", () => {
+  it("start at an unpredictable safe integer and go up by one", () => {
+    const firstIds = Array.from({ length: 5 }, () => {
+      const { host, bridge } = connect();
+      void bridge.invokeMethod("getRoute", "");
+      void bridge.invokeMethod("getRoute", "");
+      const [first, second] = host.posted.map((message) => Number(message.id));
+      expect(second).toBe(Number(first) + 1);
+      return Number(first);
+    });
+    expect(new Set(firstIds).size).toBe(5);
+    for (const id of firstIds) expect(id > 1 && id < 2 ** 52 + 2).toBe(true);
+  });
+});
+
+describe("time limit", () => {
+  it.each(["getHeaders", "finishActivity"])(
+    "ends an unanswered %s with HostCallTimeout and empties the pending table",
+    async (method) => {
+      const lines = captureDebugLog();
+      const { host, bridge } = connect("android", 20);
+      const call = bridge.invokeMethod(method, "");
+      expect(bridge.pendingCount).toBe(1);
+
+      await expect(call).rejects.toBeInstanceOf(HostCallTimeout);
+      expect(bridge.pendingCount).toBe(0);
+
+      host.deliver({ id: lastId(host), result: null });
+      expect(lines).toEqual([expect.stringMatching(/^丢弃宿主消息：result/)]);
+    },
+  );
+
+  it("leaves nothing pending once each call is answered", async () => {
+    const { host, bridge } = connect();
+    host.answer("getHeaders", { result: {} }, errorReply("E"), notImplemented);
+    const calls = [1, 2, 3].map(() => bridge.invokeMethod("getHeaders", "{}").catch(() => null));
+    await Promise.all(calls);
+    expect(bridge.pendingCount).toBe(0);
+  });
+});
+
 describe("transport and platform", () => {
+  it("keeps the transport it found at the start, whatever a script defines later", () => {
+    const android = vi.fn<(text: string) => void>();
+    const window: HostWindow = { OrvaneHost: { postMessage: android } };
+    const bridge = new HostBridge(window);
+    const injected = vi.fn<(text: string) => void>();
+    window.webkit = { messageHandlers: { orvaneHost: { postMessage: injected } } };
+    window.OrvaneHost = { postMessage: injected };
+
+    void bridge.invokeMethod("getHeaders", "{}");
+
+    expect(android).toHaveBeenCalledOnce();
+    expect(injected).not.toHaveBeenCalled();
+    expect(bridge.platform).toBe("android");
+  });
+
   it.each<[FakeTransport, "ios" | "android"]>([
     ["ios", "ios"],
     ["android", "android"],
@@ -161,13 +220,6 @@ describe("messages that are not answers", () => {
     ["a JSON string", () => '"pop"'],
     ["an id written as a string", (id) => `{"id":"${String(id)}","result":"forged"}`],
     ["a fractional id", (id) => `{"id":${String(id)}.5,"result":"forged"}`],
-    ["an answer with no outcome", (id) => `{"id":${String(id)}}`],
-    ["an error without a code", (id) => `{"id":${String(id)},"error":{"message":"m"}}`],
-    ["an error whose code is a number", (id) => `{"id":${String(id)},"error":{"code":7}}`],
-    [
-      "an error whose message is a number",
-      (id) => `{"id":${String(id)},"error":{"code":"E","message":7}}`,
-    ],
     ["an event message without event or error", () => '{"channel":"orvane/events"}'],
     ["an answer to an id never sent", () => '{"id":999,"result":"forged"}'],
   ])("logs and drops %s, and the pending call still gets its answer", async (_label, message) => {
@@ -181,6 +233,42 @@ describe("messages that are not answers", () => {
 
     host.deliver({ id, result: "/aiScoreDetail" });
     await expect(call).resolves.toBe("/aiScoreDetail");
+  });
+
+  it.each([
+    ["an answer with no outcome", (id: number) => `{"id":${id}}`],
+    ["an error without a code", (id: number) => `{"id":${id},"error":{"message":"m"}}`],
+    ["an error whose code is a number", (id: number) => `{"id":${id},"error":{"code":404}}`],
+    [
+      "an error whose message is a number",
+      (id: number) => `{"id":${id},"error":{"code":"E","message":7}}`,
+    ],
+    ["notImplemented that is not true", (id: number) => `{"id":${id},"notImplemented":"yes"}`],
+  ])("ends the call it names with HostMalformedAnswer on %s", async (_label, message) => {
+    const { host, bridge } = connect();
+    const call = bridge.invokeMethod("getHeaders", "{}");
+    host.receive(message(Number(lastId(host))));
+    await expect(call).rejects.toBeInstanceOf(HostMalformedAnswer);
+    await expect(call).rejects.toMatchObject({ method: "getHeaders" });
+    expect(bridge.pendingCount).toBe(0);
+  });
+
+  it("logs what a dropped message was, never its values", () => {
+    const lines = captureDebugLog();
+    const { host } = connect();
+    const token = "Bearer s3cr3t-t0k3n";
+    const texts = [
+      JSON.stringify({ id: 4, result: { Authorization: token } }),
+      JSON.stringify({ id: 4, error: { code: token, message: token } }),
+      `{"id":4,"result":"${token}"`,
+      JSON.stringify([token]),
+      JSON.stringify({ channel: hostEventChannel, error: { code: 1, message: token } }),
+    ];
+    for (const text of texts) host.receive(text);
+
+    expect(lines).toHaveLength(texts.length);
+    expect(lines.join("\n")).not.toContain("s3cr3t");
+    expect(lines[0]).toMatch(/result.*id 4.*字符/);
   });
 
   it("logs and drops a second answer to a call already answered", async () => {
@@ -262,6 +350,25 @@ describe("events", () => {
 });
 
 describe("the receiver", () => {
+  it("throws nothing, also when an event handler throws", () => {
+    const lines = captureDebugLog();
+    const { host, bridge } = connect();
+    bridge.listen({
+      onEvent: () => {
+        throw new TypeError("handler broke");
+      },
+      onError: () => {
+        throw new TypeError("handler broke");
+      },
+    });
+    expect(() => host.sendEvent({ toString: 1 })).not.toThrow();
+    expect(() => host.sendErrorEvent("E")).not.toThrow();
+    expect(lines).toEqual([
+      expect.stringContaining("TypeError"),
+      expect.stringContaining("TypeError"),
+    ]);
+  });
+
   it("cannot be replaced, removed or changed by another script", async () => {
     const { host, bridge } = connect();
     const receiver = installedReceiver(host.window);

@@ -6,6 +6,9 @@ const hostMethodChannel = "orvane/host";
 /** The channel over which the host sends events to the module. */
 export const hostEventChannel = "orvane/events";
 
+/** How long a host call waits for its answer when no other limit is given, in milliseconds. */
+export const defaultHostCallTimeout = 10_000;
+
 /** Where a host transport posts the module's messages: one JSON text each. */
 export interface HostTransport {
   postMessage(text: string): void;
@@ -31,6 +34,12 @@ declare global {
 /** The part of the page's global object that the bridge uses. */
 export type HostWindow = Pick<Window, "OrvaneHost" | "webkit" | "OrvaneBridge">;
 
+/** The bridge's settings. */
+export interface HostBridgeOptions {
+  /** How long a call waits for the host's answer, in milliseconds. */
+  readonly callTimeout: number;
+}
+
 /** The host answered a call with an error reply. */
 export class HostErrorReply extends Error {
   override readonly name = "HostErrorReply";
@@ -52,8 +61,32 @@ export class HostNotImplemented extends Error {
   }
 }
 
+/** The host answered a call with a message of none of the agreed shapes. */
+export class HostMalformedAnswer extends Error {
+  override readonly name = "HostMalformedAnswer";
+  constructor(
+    readonly method: string,
+    /** What was wrong with the answer; never its values. */
+    readonly problem: string,
+  ) {
+    super(`${method}: malformed host answer: ${problem}`);
+  }
+}
+
+/** The host did not answer a call within the bridge's limit. */
+export class HostCallTimeout extends Error {
+  override readonly name = "HostCallTimeout";
+  constructor(
+    readonly method: string,
+    readonly timeout: number,
+  ) {
+    super(`${method}: no host answer within ${timeout} ms`);
+  }
+}
+
 interface PendingCall {
   readonly method: string;
+  readonly timer: ReturnType<typeof setTimeout>;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -64,31 +97,68 @@ export interface HostEventHandlers {
   onError(error: HostErrorReply): void;
 }
 
+type Post = (text: string) => void;
+
+/**
+ * The transport, chosen once: a script of the page that defines another one later (an iOS
+ * handler on Android, a new `postMessage`) never receives the module's calls.
+ */
+function chooseTransport(window: HostWindow): { platform: "ios" | "android"; post: Post | null } {
+  const ios = window.webkit?.messageHandlers?.orvaneHost;
+  if (ios !== undefined) return { platform: "ios", post: boundPost(ios) };
+  const android = window.OrvaneHost;
+  return { platform: "android", post: android === undefined ? null : boundPost(android) };
+}
+
+// Bound now, so that replacing the transport's postMessage later changes nothing.
+function boundPost(transport: HostTransport): Post | null {
+  return typeof transport.postMessage === "function" ? transport.postMessage.bind(transport) : null;
+}
+
+/**
+ * The first call id: a random safe integer below 2^52, so that another script of the page cannot
+ * guess the id of a pending call, and the ids that follow stay JSON integers below 2^53.
+ */
+function unpredictableFirstId(): number {
+  const [high = 0, low = 0] = crypto.getRandomValues(new Uint32Array(2));
+  return (high % 2 ** 20) * 2 ** 32 + low + 1;
+}
+
 /**
  * Both host channels over the WebView's JavaScript bridge. The module posts JSON texts to the
- * host's transport; the host answers by calling the receiver that this object installs.
+ * host's transport; the host answers by calling the receiver that this object installs. Every
+ * call ends: with the host's answer, or after `callTimeout` with `HostCallTimeout`.
  */
 export class HostBridge {
+  /** iOS when the WKWebView handler was there at the start, Android otherwise. */
+  readonly platform: "ios" | "android";
+  private readonly _post: Post | null;
   private readonly _pending = new Map<number, PendingCall>();
-  private _nextId = 1;
+  private _nextId = unpredictableFirstId();
   private _events: HostEventHandlers | null = null;
 
-  constructor(private readonly _window: HostWindow) {
+  constructor(
+    window: HostWindow,
+    private readonly _options: HostBridgeOptions = { callTimeout: defaultHostCallTimeout },
+  ) {
+    const transport = chooseTransport(window);
+    this.platform = transport.platform;
+    this._post = transport.post;
     // Frozen and not writable, so that no other script of the page can take the host's answers.
     const receiver: BridgeReceiver = Object.freeze({
-      receive: (text: unknown) => this._receive(text),
+      receive: (text: unknown) => this._receiveSafely(text),
     });
-    Object.defineProperty(_window, "OrvaneBridge", { value: receiver, enumerable: true });
+    Object.defineProperty(window, "OrvaneBridge", { value: receiver, enumerable: true });
   }
 
-  /** iOS when the WKWebView handler is there, Android otherwise. */
-  get platform(): "ios" | "android" {
-    return this._window.webkit?.messageHandlers?.orvaneHost ? "ios" : "android";
+  /** How many calls wait for their answer now. */
+  get pendingCount(): number {
+    return this._pending.size;
   }
 
   /**
-   * Calls a host method. Resolves with the host's result; rejects with `HostErrorReply` or
-   * `HostNotImplemented`.
+   * Calls a host method. Resolves with the host's result; rejects with `HostErrorReply`,
+   * `HostNotImplemented`, `HostMalformedAnswer` or `HostCallTimeout`.
    */
   invokeMethod(method: string, argument: string): Promise<unknown> {
     return this._call(hostMethodChannel, method, argument);
@@ -106,44 +176,55 @@ export class HostBridge {
   }
 
   private _call(channel: string, method: string, argument: string | null): Promise<unknown> {
-    const transport = this._transport();
-    if (transport === null) return Promise.reject(new HostNotImplemented(method));
+    const post = this._post;
+    if (post === null) return Promise.reject(new HostNotImplemented(method));
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { method, resolve, reject });
+      const timeout = this._options.callTimeout;
+      const timer = setTimeout(
+        () => this._settle(id)?.reject(new HostCallTimeout(method, timeout)),
+        timeout,
+      );
+      this._pending.set(id, { method, timer, resolve, reject });
       try {
-        transport.postMessage(JSON.stringify({ channel, id, method, argument }));
+        post(JSON.stringify({ channel, id, method, argument }));
       } catch (error) {
-        this._pending.delete(id);
+        this._settle(id);
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
   }
 
-  private _transport(): HostTransport | null {
-    return this._window.webkit?.messageHandlers?.orvaneHost ?? this._window.OrvaneHost ?? null;
+  /** Takes a call out of the pending table and stops its timer; undefined when it has ended. */
+  private _settle(id: number): PendingCall | undefined {
+    const call = this._pending.get(id);
+    if (call === undefined) return undefined;
+    this._pending.delete(id);
+    clearTimeout(call.timer);
+    return call;
+  }
+
+  // Nothing a host sends, and nothing an event handler throws, escapes into the host's script.
+  private _receiveSafely(text: unknown): void {
+    try {
+      this._receive(text);
+    } catch (error) {
+      debugLog(`宿主消息处理失败：${error instanceof Error ? error.name : typeof error}`);
+    }
   }
 
   private _receive(text: unknown): void {
     const message = decodeHostMessage(text);
-    if (message === null) {
-      debugLog(`丢弃无法识别的宿主消息：${String(text)}`);
-      return;
-    }
     if (message.kind === "event" || message.kind === "eventError") {
       this._deliverEvent(message);
       return;
     }
-    const call = this._pending.get(message.id);
-    if (call === undefined) {
-      debugLog(`丢弃未知调用的宿主应答：${String(text)}`);
+    const call = message.kind === "unreadable" ? undefined : this._settle(message.id);
+    if (call === undefined || message.kind === "unreadable") {
+      debugLog(`丢弃宿主消息：${describeDropped(text, message)}`);
       return;
     }
-    this._pending.delete(message.id);
-    if (message.kind === "result") call.resolve(message.value);
-    else if (message.kind === "notImplemented") call.reject(new HostNotImplemented(call.method));
-    else
-      call.reject(new HostErrorReply(call.method, message.code, message.message, message.details));
+    endCall(call, message);
   }
 
   private _deliverEvent(message: EventMessage | EventErrorMessage): void {
@@ -175,6 +256,12 @@ interface NotImplementedMessage {
   readonly kind: "notImplemented";
   readonly id: number;
 }
+/** A message with an id but none of the shapes of an answer. */
+interface MalformedAnswerMessage {
+  readonly kind: "malformedAnswer";
+  readonly id: number;
+  readonly problem: string;
+}
 interface EventMessage {
   readonly kind: "event";
   readonly value: unknown;
@@ -185,8 +272,14 @@ interface EventErrorMessage {
   readonly message: string | null;
   readonly details: unknown;
 }
-type HostMessage =
-  ResultMessage | ErrorReplyMessage | NotImplementedMessage | EventMessage | EventErrorMessage;
+/** A message that names no call and is no event. */
+interface UnreadableMessage {
+  readonly kind: "unreadable";
+  readonly problem: string;
+}
+type AnswerMessage =
+  ResultMessage | ErrorReplyMessage | NotImplementedMessage | MalformedAnswerMessage;
+type HostMessage = AnswerMessage | EventMessage | EventErrorMessage | UnreadableMessage;
 
 interface ErrorFields {
   readonly code: string;
@@ -194,12 +287,11 @@ interface ErrorFields {
   readonly details: unknown;
 }
 
-function parseObject(text: string): Record<string, unknown> | null {
+function parseMessage(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    return isJsonObject(value) ? value : null;
+    return JSON.parse(text);
   } catch {
-    return null;
+    return undefined;
   }
 }
 
@@ -210,22 +302,69 @@ function decodeErrorFields(value: unknown): ErrorFields | null {
   return { code: value.code, message, details: value.details ?? null };
 }
 
-/** Reads one message of the host, or null when it has none of the agreed shapes. */
-function decodeHostMessage(text: unknown): HostMessage | null {
-  if (typeof text !== "string") return null;
-  const message = parseObject(text);
-  if (message === null) return null;
+/** Reads one message of the host into one of the agreed shapes, or says why it has none. */
+function decodeHostMessage(text: unknown): HostMessage {
+  if (typeof text !== "string")
+    return { kind: "unreadable", problem: `not a text but ${typeof text}` };
+  const message = parseMessage(text);
+  if (message === undefined) return { kind: "unreadable", problem: "not JSON" };
+  if (!isJsonObject(message)) return { kind: "unreadable", problem: "not a JSON object" };
   if (message.channel === hostEventChannel) return decodeEventMessage(message);
   const id = message.id;
-  if (typeof id !== "number" || !Number.isSafeInteger(id)) return null;
-  if ("result" in message) return { kind: "result", id, value: message.result };
-  if (message.notImplemented === true) return { kind: "notImplemented", id };
-  const error = decodeErrorFields(message.error);
-  return error === null ? null : { kind: "errorReply", id, ...error };
+  if (typeof id !== "number" || !Number.isSafeInteger(id)) {
+    return { kind: "unreadable", problem: "no integer id" };
+  }
+  return decodeAnswer(id, message);
 }
 
-function decodeEventMessage(message: Record<string, unknown>): HostMessage | null {
+function decodeAnswer(id: number, message: { readonly [key: string]: unknown }): HostMessage {
+  if ("result" in message) return { kind: "result", id, value: message.result };
+  if (message.notImplemented === true) return { kind: "notImplemented", id };
+  if ("notImplemented" in message) {
+    return { kind: "malformedAnswer", id, problem: "notImplemented is not true" };
+  }
+  if (!("error" in message)) return { kind: "malformedAnswer", id, problem: "no outcome" };
+  const error = decodeErrorFields(message.error);
+  return error === null
+    ? { kind: "malformedAnswer", id, problem: "error without a text code" }
+    : { kind: "errorReply", id, ...error };
+}
+
+function decodeEventMessage(message: { readonly [key: string]: unknown }): HostMessage {
   if ("event" in message) return { kind: "event", value: message.event };
   const error = decodeErrorFields(message.error);
-  return error === null ? null : { kind: "eventError", ...error };
+  return error === null
+    ? { kind: "unreadable", problem: "event message without event or error" }
+    : { kind: "eventError", ...error };
+}
+
+/** Ends a call with the answer that names it. */
+function endCall(call: PendingCall, answer: AnswerMessage): void {
+  if (answer.kind === "result") call.resolve(answer.value);
+  else if (answer.kind === "notImplemented") call.reject(new HostNotImplemented(call.method));
+  else if (answer.kind === "malformedAnswer")
+    call.reject(new HostMalformedAnswer(call.method, answer.problem));
+  else call.reject(new HostErrorReply(call.method, answer.code, answer.message, answer.details));
+}
+
+const methodName = /^[A-Za-z]{1,40}$/;
+
+/**
+ * What a dropped message was, without any of its values: a host may repeat an answer that holds
+ * tokens (a `getHeaders` result), and the debug log reaches the device's system log.
+ */
+function describeDropped(text: unknown, message: HostMessage): string {
+  const parts: string[] = [message.kind === "unreadable" ? message.problem : message.kind];
+  if ("id" in message) parts.push(`id ${message.id}`);
+  const method = typeof text === "string" ? methodOf(text) : null;
+  if (method !== null) parts.push(`method ${method}`);
+  if (typeof text === "string") parts.push(`${text.length} 字符`);
+  return parts.join("，");
+}
+
+function methodOf(text: string): string | null {
+  const message = parseMessage(text);
+  if (!isJsonObject(message)) return null;
+  const method = message.method;
+  return typeof method === "string" && methodName.test(method) ? method : null;
 }

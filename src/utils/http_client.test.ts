@@ -3,13 +3,17 @@ import {
   HttpBodyDecodeError,
   HttpClient,
   type HttpClientOptions,
+  HttpHeaderError,
+  HttpRedirectError,
   HttpTimeoutError,
 } from "./http_client";
 import {
   neverAnswer,
   type Responder,
+  redirectTo,
   reply,
   replyJson,
+  resetMidBody,
   stallBody,
   startTestServer,
   type TestServer,
@@ -65,6 +69,53 @@ describe("send", () => {
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpBodyDecodeError);
     expect(error).toMatchObject({ url: `${server.url}/api/slow`, body: "{not json" });
+  });
+
+  it("rejects a redirect with HttpRedirectError and does not follow it", async () => {
+    server.respondWith(redirectTo("/api/elsewhere", 307));
+    const error = await client()
+      .send(request)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpRedirectError);
+    expect(error).toMatchObject({ status: 307, url: `${server.url}/api/slow` });
+    expect(server.requests.map((received) => received.url)).toEqual(["/api/slow"]);
+  });
+
+  it.each<[string, Responder, string]>([
+    ["a JSON body that is not JSON", replyJson("<html>", 403), "<html>"],
+    ["a body cut off by a reset", resetMidBody('{"error":403}', 403), ""],
+    [
+      "a body that stalls",
+      (_request, response) => {
+        response.writeHead(403, { "content-length": "10" });
+        response.write("{");
+      },
+      "",
+    ],
+  ])("gives a 403 with %s as a response: its status decides", async (_label, responder, text) => {
+    server.respondWith(responder);
+    const response = await client({ receiveTimeout: 50 }).send(request);
+    expect(response).toEqual({ status: 403, statusMessage: "Forbidden", text });
+  });
+
+  it("tells the hook of each header a browser would not send, and keeps it out", async () => {
+    server.respondWith(reply("ok"));
+    const refused: string[] = [];
+    const http = client({ onRefusedHeader: (name) => refused.push(name) });
+    await http.send({ ...request, headers: { Cookie: "a=1", "Sec-Fetch-Mode": "x", "X-Ok": "1" } });
+    expect(refused).toEqual(["Cookie", "Sec-Fetch-Mode"]);
+    expect(server.requests[0]?.headers).toMatchObject({ "x-ok": "1" });
+    expect(server.requests[0]?.headers.cookie).toBeUndefined();
+  });
+
+  it("rejects a header value that HTTP does not allow without putting the value in the error", async () => {
+    const error = await client()
+      .send({ ...request, headers: { Authorization: "Bearer s3cr3t\nX-Forged: 1" } })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpHeaderError);
+    expect(error).toMatchObject({ header: "Authorization" });
+    expect(String(error)).not.toContain("s3cr3t");
+    expect(server.requests).toEqual([]);
   });
 
   it("appends the path to a base address that ends with a slash", async () => {

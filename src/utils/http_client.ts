@@ -1,5 +1,6 @@
-import { parseJsonText, toJsonText } from "./json_text";
+import { parseJsonText, shareJsonText } from "./json_text";
 import { standardReasonPhrase } from "./reason_phrases";
+import { isRefusedRequestHeader } from "./refused_headers";
 
 /** The fixed options of a client. Durations are in milliseconds. */
 export interface HttpClientOptions {
@@ -9,6 +10,8 @@ export interface HttpClientOptions {
   /** From the response's headers until its whole body has been read. */
   readonly receiveTimeout: number;
   readonly headers: Readonly<Record<string, string>>;
+  /** Told of each request header that is left out because a browser would not send it. */
+  readonly onRefusedHeader?: (name: string) => void;
 }
 
 /** One request: the path is appended to the base address. */
@@ -26,6 +29,11 @@ export interface HttpResponse {
   readonly status: number;
   /** The reason phrase, or the standard one of the status when the response had none. */
   readonly statusMessage: string;
+  /**
+   * For a 2xx status, the body as the module reads it: a body served as JSON comes as compact
+   * JSON text. For any other status only the body as text, for the log, or "" when it could not
+   * be read: the status alone decides such a response.
+   */
   readonly text: string;
 }
 
@@ -53,6 +61,43 @@ export class HttpBodyDecodeError extends Error {
   }
 }
 
+/**
+ * A header that cannot be sent: its name or value is not valid in HTTP. The message names the
+ * header only; the value may be a token, and the error reaches the debug log.
+ */
+export class HttpHeaderError extends Error {
+  override readonly name = "HttpHeaderError";
+  constructor(readonly header: string) {
+    super(`the header ${header} has an invalid name or value`);
+  }
+}
+
+/**
+ * The server answered with a redirect. It is not followed: following would turn the POST into a
+ * GET of another address, or send the body and the host's headers to another origin.
+ */
+export class HttpRedirectError extends Error {
+  override readonly name = "HttpRedirectError";
+  constructor(
+    readonly url: string,
+    /** The redirect's status; 0 where the browser hides it. */
+    readonly status: number,
+  ) {
+    super(`redirect (${status === 0 ? "status hidden" : status}) not followed: ${url}`);
+  }
+}
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+function isRedirect(response: Response): boolean {
+  // Browsers give a redirect that is not followed as an "opaqueredirect" with status 0.
+  return response.type === "opaqueredirect" || redirectStatuses.has(response.status);
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 function isJsonMediaType(contentType: string | null): boolean {
   const mediaType = (contentType ?? "").split(";")[0] ?? "";
   return mediaType.trim().toLowerCase() === "application/json";
@@ -66,7 +111,7 @@ function decodeJsonBody(url: string, text: string): string {
     throw new HttpBodyDecodeError(url, text, error);
   }
   // A JSON string is handed on as the string itself, every other value as compact JSON.
-  return typeof value === "string" ? value : toJsonText(value);
+  return typeof value === "string" ? value : shareJsonText(value);
 }
 
 /** Races a step against a timer that aborts the request with a time-out error. */
@@ -94,14 +139,19 @@ export class HttpClient {
   }
 
   /**
-   * Adds the request's headers to the defaults and sends it. Every status is a response; only a
-   * failure to get one (no connection, time-out, a JSON body that is not JSON) rejects.
+   * Adds the request's headers to the defaults and sends it. Every status but a redirect is a
+   * response; only a failure to get one (no connection, time-out, a redirect, a 2xx JSON body
+   * that is not JSON) rejects.
    */
   async send(request: HttpRequest): Promise<HttpResponse> {
     // Headers are merged and the request composed before the first await, so that requests
     // started together each carry the headers given for them.
-    for (const [name, value] of Object.entries(request.headers)) this.headers.set(name, value);
-    const init: RequestInit = { method: request.method, headers: new Headers(this.headers) };
+    this._addHeaders(request.headers);
+    const init: RequestInit = {
+      method: request.method,
+      headers: new Headers(this.headers),
+      redirect: "manual",
+    };
     if (request.body !== undefined) init.body = request.body;
     const url = this._url(request);
     const controller = new AbortController();
@@ -113,18 +163,42 @@ export class HttpClient {
       new HttpTimeoutError("connect", url, connectTimeout),
       () => fetch(url, init),
     );
-    const bytes = await withTimeout(
-      controller,
-      new HttpTimeoutError("receive", url, receiveTimeout),
-      () => response.arrayBuffer(),
-    );
+    if (isRedirect(response)) {
+      controller.abort();
+      throw new HttpRedirectError(url, response.status);
+    }
+    const readBody = () =>
+      withTimeout(controller, new HttpTimeoutError("receive", url, receiveTimeout), () =>
+        response.arrayBuffer(),
+      );
+    const statusMessage = response.statusText || standardReasonPhrase(response.status);
+    if (!isSuccess(response.status)) {
+      return { status: response.status, statusMessage, text: await readBodyForLog(readBody) };
+    }
+    const bytes = await readBody();
+    // A body of a byte order mark alone is not empty: as JSON it is undecodable, not missing.
+    const isJson = bytes.byteLength > 0 && isJsonMediaType(response.headers.get("content-type"));
     const body = new TextDecoder().decode(bytes);
-    const isJson = body !== "" && isJsonMediaType(response.headers.get("content-type"));
     return {
       status: response.status,
-      statusMessage: response.statusText || standardReasonPhrase(response.status),
+      statusMessage,
       text: isJson ? decodeJsonBody(url, body) : body,
     };
+  }
+
+  private _addHeaders(headers: Readonly<Record<string, string>>): void {
+    for (const [name, value] of Object.entries(headers)) {
+      if (isRefusedRequestHeader(name, value)) this.options.onRefusedHeader?.(name);
+      else this._setHeader(name, value);
+    }
+  }
+
+  private _setHeader(name: string, value: string): void {
+    try {
+      this.headers.set(name, value);
+    } catch {
+      throw new HttpHeaderError(name);
+    }
   }
 
   private _url(request: HttpRequest): string {
@@ -132,5 +206,13 @@ export class HttpClient {
     if (request.query === undefined) return url;
     const query = new URLSearchParams(Object.entries(request.query)).toString();
     return query === "" ? url : `${url}${url.includes("?") ? "&" : "?"}${query}`;
+  }
+}
+
+async function readBodyForLog(readBody: () => Promise<ArrayBuffer>): Promise<string> {
+  try {
+    return new TextDecoder().decode(await readBody());
+  } catch {
+    return "";
   }
 }

@@ -2,7 +2,13 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { isLosslessNumber, LosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { JsonTextError, MAX_JSON_DEPTH, parseJsonText, toJsonText } from "./json_text";
+import {
+  JsonTextError,
+  MAX_JSON_DEPTH,
+  parseJsonText,
+  shareJsonText,
+  toJsonText,
+} from "./json_text";
 
 const suiteDir = fileURLToPath(
   new URL("./fixtures/json_test_suite/test_parsing/", import.meta.url),
@@ -83,6 +89,27 @@ describe("parseJsonText", () => {
     expect(Object.keys(parsed ?? {})).toEqual(["b", "a", "c"]);
   });
 
+  it.each([
+    ['{"b":1,"2":2,"a":3}', ["b", "2", "a"], '{"b":1,"2":2,"a":3}'],
+    ['{"10":1,"9":2}', ["10", "9"], '{"10":1,"9":2}'],
+    ['{"a":1,"0":2,"a":3,"1":4}', ["a", "0", "1"], '{"a":3,"0":2,"1":4}'],
+    ['{"1":1,"2":2}', ["1", "2"], '{"1":1,"2":2}'],
+  ])(
+    "keeps the written order of %s, keys that look like integers included",
+    (text, keys, written) => {
+      const parsed = parseJsonText(text);
+      expect(Object.keys(parsed ?? {})).toEqual(keys);
+      expect(toJsonText(parsed)).toBe(written);
+    },
+  );
+
+  it("gives frozen trees", () => {
+    const parsed = parseJsonText('{"b":{"2":[1]},"a":[{"x":1.0}]}');
+    expect(() => Reflect.set(Object(parsed), "a", 1)).not.toThrow();
+    expect(Object.isFrozen(parsed)).toBe(true);
+    expect(toJsonText(parsed)).toBe('{"b":{"2":[1]},"a":[{"x":1.0}]}');
+  });
+
   it("reads a __proto__ key as an own member, leaving the prototype alone", () => {
     const parsed = parseJsonText('{"__proto__":{"polluted":true}}');
     expect(Object.getPrototypeOf(parsed)).toBe(Object.prototype);
@@ -114,6 +141,33 @@ describe("parseJsonText", () => {
     }
     expect(caught).toBeInstanceOf(SyntaxError);
     expect(caught).toMatchObject({ name: "JsonTextError", text });
+  });
+});
+
+describe("shareJsonText", () => {
+  it("writes a parsed part as toJsonText does, and the next parse of that text gives it back", () => {
+    const envelope = parseJsonText('{"error":10000,"data":{"b":[1,2],"3":"x"}}');
+    const data = Reflect.get(Object(envelope), "data");
+
+    const text = shareJsonText(data);
+
+    expect(text).toBe('{"b":[1,2],"3":"x"}');
+    expect(parseJsonText(text)).toBe(data);
+  });
+
+  it("does not share a value that did not come from the parser", () => {
+    const value = { n: 1 };
+    const text = shareJsonText(value);
+    expect(parseJsonText(text)).not.toBe(value);
+    expect(parseJsonText(text)).toEqual({ n: new LosslessNumber("1") });
+  });
+
+  it("keeps only a few recent texts, and parses a forgotten one anew", () => {
+    const trees = Array.from({ length: 20 }, (_, n) => parseJsonText(`[${n}]`));
+    const texts = trees.map(shareJsonText);
+    expect(parseJsonText(texts[19] ?? "")).toBe(trees[19]);
+    expect(parseJsonText(texts[0] ?? "")).not.toBe(trees[0]);
+    expect(parseJsonText(texts[0] ?? "")).toEqual(trees[0]);
   });
 });
 

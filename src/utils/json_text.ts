@@ -1,4 +1,5 @@
-import { type DuplicateKeyInfo, isLosslessNumber, parse, stringify } from "lossless-json";
+import { isLosslessNumber, LosslessNumber, stringify } from "lossless-json";
+import { keepMemberOrder, mayBeIndexKey } from "./ordered_object";
 
 /**
  * The deepest nesting of arrays and objects that `parseJsonText` reads. The parser is recursive,
@@ -24,8 +25,11 @@ export class JsonTextError extends SyntaxError {
 
 /**
  * Parses a JSON text. Numbers come back as lossless-json's `LosslessNumber`, which keeps the digits
- * as written (3 and 3.0 stay apart, 64-bit integers stay exact); members keep their order, and of a
- * duplicated key the last value wins, as RFC 8259 allows.
+ * as written (3 and 3.0 stay apart, 64-bit integers stay exact); members keep the order they are
+ * written in, also keys such as "2", and of a duplicated key the last value wins (at the key's
+ * first place), as RFC 8259 allows. Objects and arrays come back frozen, so that one tree can serve
+ * every reader of the same text (see `shareJsonText`); a `LosslessNumber` is a value that nobody
+ * changes, and freezing each one would cost a third of the parse.
  *
  * The parser takes text, not bytes: decoding the bytes (and dropping a UTF-8 byte order mark, as
  * `fetch`'s `text()` does) happens before. A U+FEFF that reaches this function is a character of
@@ -34,20 +38,14 @@ export class JsonTextError extends SyntaxError {
  * @throws JsonTextError when the text is not JSON.
  */
 export function parseJsonText(text: string): unknown {
-  assertNestingWithinLimit(text);
-  try {
-    return parse(text, null, { onDuplicateKey: keepLastValue });
-  } catch (error) {
-    if (error instanceof SyntaxError) {
-      throw new JsonTextError(error.message, text, { cause: error });
-    }
-    throw error;
-  }
+  const shared = sharedTrees.get(text);
+  if (shared !== undefined) return shared;
+  return new JsonParser(text).parseDocument();
 }
 
 /**
  * Writes a value as compact JSON text. `bigint` and `LosslessNumber` values are written as plain
- * JSON numbers, digit for digit.
+ * JSON numbers, digit for digit; members are written in the order `Object.keys` gives.
  *
  * @throws TypeError when the value has no JSON form (undefined, a function, a symbol).
  */
@@ -59,47 +57,28 @@ export function toJsonText(value: unknown): string {
   return text;
 }
 
-// lossless-json rejects duplicated keys by default, although they are valid JSON.
-function keepLastValue({ newValue }: DuplicateKeyInfo): unknown {
-  return newValue;
-}
-
-const QUOTE = 0x22;
-const BACKSLASH = 0x5c;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
+/** How many recent texts `shareJsonText` remembers; a request's texts are read within a task. */
+const SHARED_TREES = 8;
+const sharedTrees = new Map<string, unknown>();
 
 /**
- * Counts brackets outside strings. Up to the parser's first error the text is valid JSON, where
- * this count equals the parser's recursion depth, so the bound holds for every text.
+ * Writes a tree that `parseJsonText` returned, or a part of one, as `toJsonText` does, and lets
+ * the next `parseJsonText` of that text return the tree itself instead of parsing it again. The
+ * client, the pipeline and the record decoders hand one answer on as text; this way its bytes are
+ * parsed once. Parsed trees are frozen, so sharing one cannot leak a change from one reader into
+ * another. Only a few recent texts are kept; a text that has been forgotten is simply parsed.
  */
-function assertNestingWithinLimit(text: string): void {
-  let depth = 0;
-  let inString = false;
-  for (let i = 0; i < text.length; i++) {
-    const code = text.charCodeAt(i);
-    if (inString) {
-      if (code === BACKSLASH) {
-        i++;
-      } else if (code === QUOTE) {
-        inString = false;
-      }
-    } else if (code === QUOTE) {
-      inString = true;
-    } else if (code === OPEN_BRACKET || code === OPEN_BRACE) {
-      depth++;
-      if (depth > MAX_JSON_DEPTH) {
-        throw new JsonTextError(
-          `JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${i}`,
-          text,
-        );
-      }
-    } else if (code === CLOSE_BRACKET || code === CLOSE_BRACE) {
-      depth--;
+export function shareJsonText(parsed: unknown): string {
+  const text = toJsonText(parsed);
+  if (typeof parsed === "object" && parsed !== null && Object.isFrozen(parsed)) {
+    sharedTrees.delete(text);
+    sharedTrees.set(text, parsed);
+    if (sharedTrees.size > SHARED_TREES) {
+      const oldest = sharedTrees.keys().next();
+      if (oldest.done !== true) sharedTrees.delete(oldest.value);
     }
   }
+  return text;
 }
 
 /** Whether a parsed JSON value is an object (not an array, a number or null). */
@@ -107,4 +86,222 @@ export function isJsonObject(value: unknown): value is { readonly [key: string]:
   return (
     typeof value === "object" && value !== null && !Array.isArray(value) && !isLosslessNumber(value)
   );
+}
+
+const TAB = 0x09;
+const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const SPACE = 0x20;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
+const COMMA = 0x2c;
+const MINUS = 0x2d;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const COLON = 0x3a;
+const UPPER_E = 0x45;
+const OPEN_BRACKET = 0x5b;
+const BACKSLASH = 0x5c;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
+const SIMPLE_ESCAPES: ReadonlyMap<string, string> = new Map([
+  ['"', '"'],
+  ["\\", "\\"],
+  ["/", "/"],
+  ["b", "\b"],
+  ["f", "\f"],
+  ["n", "\n"],
+  ["r", "\r"],
+  ["t", "\t"],
+]);
+
+const HEX_DIGITS = /^[0-9A-Fa-f]{4}$/;
+
+function setMember(object: Record<string, unknown>, key: string, value: unknown): void {
+  // An assignment to "__proto__" would set the prototype; it is defined as an own member instead.
+  if (key === "__proto__") {
+    Object.defineProperty(object, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
+function isDigit(code: number): boolean {
+  return code >= ZERO && code <= NINE;
+}
+
+/** A recursive-descent reader of one JSON text (RFC 8259), strict: no extension is accepted. */
+class JsonParser {
+  private _at = 0;
+  private _depth = 0;
+
+  constructor(private readonly _text: string) {}
+
+  parseDocument(): unknown {
+    const value = this._value();
+    this._skipWhitespace();
+    if (this._at < this._text.length) this._fail("unexpected text after the JSON value");
+    return value;
+  }
+
+  private _value(): unknown {
+    this._skipWhitespace();
+    const code = this._text.charCodeAt(this._at);
+    if (code === OPEN_BRACE) return this._object();
+    if (code === OPEN_BRACKET) return this._array();
+    if (code === QUOTE) return this._string();
+    if (code === MINUS || isDigit(code)) return this._number();
+    if (this._text.startsWith("true", this._at)) return this._literal(4, true);
+    if (this._text.startsWith("false", this._at)) return this._literal(5, false);
+    if (this._text.startsWith("null", this._at)) return this._literal(4, null);
+    return this._fail(this._at < this._text.length ? "a JSON value expected" : "unexpected end");
+  }
+
+  private _literal<T>(length: number, value: T): T {
+    this._at += length;
+    return value;
+  }
+
+  private _object(): object {
+    this._enter();
+    const object: Record<string, unknown> = {};
+    // Filled only once a key that objects list first has occurred (see keepMemberOrder).
+    let written: string[] | null = null;
+    this._at++;
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) !== CLOSE_BRACE) {
+      for (;;) {
+        this._skipWhitespace();
+        if (this._text.charCodeAt(this._at) !== QUOTE) this._fail("a member name expected");
+        const key = this._string();
+        this._skipWhitespace();
+        this._expect(COLON, '":" expected');
+        const value = this._value();
+        if (written !== null || mayBeIndexKey(key)) {
+          written ??= Object.keys(object);
+          if (!Object.hasOwn(object, key)) written.push(key);
+        }
+        setMember(object, key, value);
+        this._skipWhitespace();
+        if (this._text.charCodeAt(this._at) !== COMMA) break;
+        this._at++;
+      }
+    }
+    this._expect(CLOSE_BRACE, '"," or "}" expected');
+    this._depth--;
+    return written === null ? Object.freeze(object) : keepMemberOrder(object, written);
+  }
+
+  private _array(): readonly unknown[] {
+    this._enter();
+    const array: unknown[] = [];
+    this._at++;
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) !== CLOSE_BRACKET) {
+      for (;;) {
+        array.push(this._value());
+        this._skipWhitespace();
+        if (this._text.charCodeAt(this._at) !== COMMA) break;
+        this._at++;
+      }
+    }
+    this._expect(CLOSE_BRACKET, '"," or "]" expected');
+    this._depth--;
+    return Object.freeze(array);
+  }
+
+  private _string(): string {
+    const text = this._text;
+    this._at++;
+    let start = this._at;
+    let result = "";
+    for (;;) {
+      const code = text.charCodeAt(this._at);
+      if (code === QUOTE) break;
+      if (Number.isNaN(code)) this._fail("unterminated string");
+      if (code < SPACE) this._fail("control character in a string");
+      if (code === BACKSLASH) {
+        result += text.slice(start, this._at) + this._escape();
+        start = this._at;
+      } else {
+        this._at++;
+      }
+    }
+    result += text.slice(start, this._at);
+    this._at++;
+    return result;
+  }
+
+  /** Reads one escape at the backslash and moves past it. */
+  private _escape(): string {
+    const letter = this._text.charAt(this._at + 1);
+    const simple = SIMPLE_ESCAPES.get(letter);
+    if (simple !== undefined) {
+      this._at += 2;
+      return simple;
+    }
+    const hex = this._text.slice(this._at + 2, this._at + 6);
+    if (letter !== "u" || !HEX_DIGITS.test(hex)) this._fail("invalid escape");
+    this._at += 6;
+    return String.fromCharCode(Number.parseInt(hex, 16));
+  }
+
+  private _number(): LosslessNumber {
+    const text = this._text;
+    const start = this._at;
+    if (text.charCodeAt(this._at) === MINUS) this._at++;
+    if (text.charCodeAt(this._at) === ZERO) this._at++;
+    else this._digits();
+    if (text.charCodeAt(this._at) === DOT) {
+      this._at++;
+      this._digits();
+    }
+    const e = text.charCodeAt(this._at);
+    if (e === LOWER_E || e === UPPER_E) {
+      this._at++;
+      const sign = text.charCodeAt(this._at);
+      if (sign === PLUS || sign === MINUS) this._at++;
+      this._digits();
+    }
+    return new LosslessNumber(text.slice(start, this._at));
+  }
+
+  /** One or more digits. */
+  private _digits(): void {
+    if (!isDigit(this._text.charCodeAt(this._at))) this._fail("a digit expected");
+    while (isDigit(this._text.charCodeAt(this._at))) this._at++;
+  }
+
+  private _skipWhitespace(): void {
+    for (;;) {
+      const code = this._text.charCodeAt(this._at);
+      if (code !== SPACE && code !== TAB && code !== LINE_FEED && code !== CARRIAGE_RETURN) return;
+      this._at++;
+    }
+  }
+
+  private _expect(code: number, problem: string): void {
+    if (this._text.charCodeAt(this._at) !== code) this._fail(problem);
+    this._at++;
+  }
+
+  private _enter(): void {
+    this._depth++;
+    if (this._depth > MAX_JSON_DEPTH) {
+      this._fail(`JSON nested deeper than ${MAX_JSON_DEPTH} levels`);
+    }
+  }
+
+  private _fail(problem: string): never {
+    throw new JsonTextError(`${problem} at position ${this._at}`, this._text);
+  }
 }

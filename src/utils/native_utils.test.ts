@@ -21,9 +21,13 @@ const waitLimit = { timeout: 4000 };
 let server: TestServer;
 let lines: string[];
 
+// Host calls that get no answer end after this many milliseconds.
+const hostCallTimeout = 30;
+
 beforeAll(async () => {
   server = await startTestServer();
   vi.stubEnv("VITE_API_HOST_TEST", server.url);
+  vi.stubEnv("VITE_HOST_CALL_TIMEOUT", String(hostCallTimeout));
 });
 
 afterAll(async () => {
@@ -58,10 +62,13 @@ async function connectPipeline() {
 type Pipeline = Awaited<ReturnType<typeof connectPipeline>>["NativeUtils"];
 
 /** One call of a caller's callback. */
-type CallbackCall = { readonly success: string } | { readonly error: readonly [string, number] };
+type CallbackCall =
+  { readonly success: string } | { readonly error: readonly [string, number | bigint] };
 
 const succeeded = (text: string): CallbackCall => ({ success: text });
-const failed = (message: string, code: number): CallbackCall => ({ error: [message, code] });
+const failed = (message: string, code: number | bigint): CallbackCall => ({
+  error: [message, code],
+});
 
 /**
  * Sends one request and waits until it is over: the client's last log line is written after the
@@ -69,13 +76,20 @@ const failed = (message: string, code: number): CallbackCall => ({ error: [messa
  */
 async function runRequest(
   pipeline: Pipeline,
-  options: { readonly paramText?: string; readonly successThrows?: boolean } = {},
+  options: {
+    readonly paramText?: string;
+    readonly successThrows?: boolean;
+    readonly errorThrows?: boolean;
+  } = {},
 ): Promise<CallbackCall[]> {
   const calls: CallbackCall[] = [];
   const firstLine = lines.length;
   pipeline.requestHttp(
     summaryPath,
-    (message, code) => calls.push(failed(message, code)),
+    (message, code) => {
+      calls.push(failed(message, code));
+      if (options.errorThrows === true) throw new TypeError("the screen's error path broke");
+    },
     (text) => {
       calls.push(succeeded(text));
       if (options.successThrows === true) throw new SyntaxError("payload does not decode");
@@ -97,6 +111,7 @@ describe("requestHttp", () => {
     readonly serve: Responder;
     readonly headers?: HostAnswer;
     readonly successThrows?: boolean;
+    readonly errorThrows?: boolean;
     readonly calls: readonly CallbackCall[];
     readonly authFailed?: true;
     readonly notSent?: true;
@@ -121,6 +136,17 @@ describe("requestHttp", () => {
     [
       "envelope 10000.0: success",
       { serve: replyJson('{"error":10000.0,"data":[1,2]}'), calls: [succeeded("[1,2]")] },
+    ],
+    [
+      "envelope 1.0E+4: success",
+      { serve: replyJson('{"error":1.0E+4,"data":[1]}'), calls: [succeeded("[1]")] },
+    ],
+    [
+      "envelope 10000 plus a fraction that a double rounds away: no success",
+      {
+        serve: replyJson('{"error":10000.0000000000000001,"message":"x","data":[1]}'),
+        calls: [parseFailure],
+      },
     ],
     [
       "envelope 10001 with a message: that message and code",
@@ -202,6 +228,77 @@ describe("requestHttp", () => {
       "getHeaders answered with null",
       { serve: served, headers: { result: null }, calls: [headerFailure], notSent: true },
     ],
+    [
+      "getHeaders answered with an error whose code is a number",
+      {
+        serve: served,
+        headers: { malformed: { error: { code: 404 } } },
+        calls: [headerFailure],
+        notSent: true,
+      },
+    ],
+    [
+      "getHeaders answered with neither result nor error",
+      { serve: served, headers: { malformed: {} }, calls: [headerFailure], notSent: true },
+    ],
+    [
+      'getHeaders answered with notImplemented "yes"',
+      {
+        serve: served,
+        headers: { malformed: { notImplemented: "yes" } },
+        calls: [headerFailure],
+        notSent: true,
+      },
+    ],
+    [
+      "envelope 10000 whose data has keys that look like integers: the order as written",
+      {
+        serve: replyJson('{"error":10000,"data":{"b":1,"2":2,"a":[{"9":0,"1":1}]}}'),
+        calls: [succeeded('{"b":1,"2":2,"a":[{"9":0,"1":1}]}')],
+      },
+    ],
+    [
+      "envelope error beyond 2^53: the integer it is",
+      {
+        serve: replyJson('{"error":9007199254740993,"message":"大"}'),
+        calls: [failed("大", 9007199254740993n)],
+      },
+    ],
+    [
+      "a body of a byte order mark alone, served as JSON: like any undecodable JSON",
+      { serve: replyJson("\uFEFF"), calls: [failed("哎呀～Orvane跑慢了，等一下哟", 500)] },
+    ],
+    [
+      'HTTP 403 whose JSON body is not JSON: "authFailed" all the same',
+      { serve: replyJson("<html>403</html>", 403), calls: [], authFailed: true },
+    ],
+    [
+      "an error callback that throws: called once, no other outcome",
+      {
+        serve: replyJson('{"error":10001,"message":"m"}'),
+        errorThrows: true,
+        calls: [failed("m", 10001)],
+      },
+    ],
+    [
+      "a success callback that throws, then an error callback that throws",
+      {
+        serve: served,
+        successThrows: true,
+        errorThrows: true,
+        calls: [succeeded(okData), parseFailure],
+      },
+    ],
+    [
+      "a redirect: the slow-server message, and nothing sent to its Location",
+      {
+        serve: (_request, response) => {
+          response.writeHead(302, { location: "/managerapi/v1/elsewhere" });
+          response.end();
+        },
+        calls: [failed("哎呀～Orvane跑慢了，等一下哟", 500)],
+      },
+    ],
   ])("%s", async (_label, situation) => {
     const { host, NativeUtils } = await connectPipeline();
     if (situation.headers !== undefined) host.answer("getHeaders", situation.headers);
@@ -209,6 +306,7 @@ describe("requestHttp", () => {
 
     const calls = await runRequest(NativeUtils, {
       successThrows: situation.successThrows === true,
+      errorThrows: situation.errorThrows === true,
     });
 
     expect(calls).toEqual(situation.calls);
@@ -305,6 +403,25 @@ describe("getRoute", () => {
     expect(lines.filter((line) => line.includes("NOT_READY"))).toHaveLength(3);
   });
 
+  it.each<[string, HostAnswer[]]>([
+    ["an answer with neither result nor error", [{ malformed: {} }]],
+    ["an error reply whose code is a number", [{ malformed: { error: { code: 404 } } }]],
+    ["no answer within the limit", []],
+  ])("repeats the request like after an error reply on %s", async (_label, answers) => {
+    const { host, NativeUtils } = await connectPipeline();
+    vi.useFakeTimers();
+    host.answer("getRoute", ...answers);
+    const callback = vi.fn<(route: string) => void>();
+
+    NativeUtils.getRoute(callback);
+    await vi.advanceTimersByTimeAsync(hostCallTimeout + 1000);
+    host.answer("getRoute", { result: route });
+    await vi.advanceTimersByTimeAsync(hostCallTimeout + 1000);
+
+    expect(callback).toHaveBeenCalledExactlyOnceWith(route);
+    expect(host.argumentsOf("getRoute").length).toBeGreaterThanOrEqual(2);
+  });
+
   it.each<[string, HostAnswer, boolean]>([
     ["a not-implemented answer", notImplemented, false],
     ["a result that is not a string", { result: 42 }, false],
@@ -376,22 +493,23 @@ describe("going back", () => {
     });
   });
 
-  it.each<[string, unknown]>([
-    ["a capital letter", "Pop"],
-    ["a trailing space", "pop "],
-    ["a leading space", " pop"],
-    ["another word", "back"],
-    ["the empty string", ""],
-    ["a list whose text is pop", ["pop"]],
-  ])("only logs an event that differs from pop by %s", async (_label, event) => {
+  it.each<[string, unknown, string]>([
+    ["a capital letter", "Pop", "Pop"],
+    ["a trailing space", "pop ", "pop "],
+    ["a leading space", " pop", " pop"],
+    ["another word", "back", "back"],
+    ["the empty string", "", ""],
+    ["being a list whose text is pop", ["pop"], "非文本事件：array"],
+    ["being an object whose toString is no function", { toString: 1 }, "非文本事件：object"],
+  ])("only logs an event that differs from pop by %s", async (_label, event, line) => {
     const navigator = stackWith(["day detail"]);
     const { host } = await listening(navigator);
 
-    host.sendEvent(event);
+    expect(() => host.sendEvent(event)).not.toThrow();
 
     expect(pages(navigator)).toEqual(["overview", "day detail"]);
     expect(host.argumentsOf("finishActivity")).toEqual([]);
-    expect(lines).toEqual([String(event)]);
+    expect(lines).toEqual([line]);
   });
 
   it('ignores "pop" before the root\'s stack is in place', async () => {
@@ -429,6 +547,16 @@ describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
     );
   });
 
+  it("leaves nothing pending when the host never answers", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    const { hostBridge } = await import("./native_utils");
+    for (let n = 0; n < 5; n++) NativeUtils[method]();
+    expect(hostBridge().pendingCount).toBe(5);
+    await vi.waitFor(() => expect(hostBridge().pendingCount).toBe(0), waitLimit);
+    expect(host.argumentsOf(method)).toHaveLength(5);
+    expect(lines).toEqual([]);
+  });
+
   it.each<[string, HostAnswer]>([
     ["a result", { result: null }],
     ["a not-implemented answer", notImplemented],
@@ -438,5 +566,69 @@ describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
     NativeUtils[method]();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(lines).toEqual([]);
+  });
+});
+
+describe("a whole journey", () => {
+  const headerValues = {
+    Authorization: "Bearer tok-7f3a9c",
+    "X-App-Version": "5.2.0-b417",
+    Cookie: "sid=c00k1e-42",
+  };
+
+  it("writes no header value that the host gave anywhere in the debug log", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    host.answer("getRoute", errorReply("NOT_READY"), { result: "/aiScoreDetail?goalId=1" });
+    host.answer("getHeaders", { result: headerValues });
+    const navigator = new NavigatorState<string>({ "/": () => "entry" });
+    const navKey = new NavigatorKey<string>();
+    navKey.currentState = navigator;
+    NativeUtils.listenerOnNative(navKey);
+    const route = new Promise<string>((resolve) => NativeUtils.getRoute(resolve));
+
+    for (const serve of [
+      replyJson(okEnvelope),
+      replyJson('{"error":10001,"message":"目标不存在"}'),
+      replyJson('{"error":10000,'),
+      reply("forbidden", { status: 403 }),
+    ]) {
+      server.respondWith(serve);
+      await runRequest(NativeUtils);
+    }
+    await route;
+    const lastHeadersId = host.posted.filter((m) => m.method === "getHeaders").at(-1)?.id;
+    host.deliver({ id: lastHeadersId, result: headerValues });
+    host.deliver({ id: 4, result: headerValues });
+    host.deliver({ id: 4, error: { code: "E", message: null, details: headerValues } });
+    host.receive(`{"id":4,"result":${JSON.stringify(headerValues)}`);
+    host.sendEvent("pop");
+    await vi.waitFor(() => expect(host.argumentsOf("authFailed")).toEqual([""]), waitLimit);
+
+    const log = lines.join("\n");
+    expect(host.argumentsOf("finishActivity")).toEqual([""]);
+    expect(log).toContain("headers Authorization, X-App-Version, Cookie");
+    for (const value of Object.values(headerValues)) expect(log).not.toContain(value);
+    expect(log).not.toMatch(/tok-7f3a9c|c00k1e/);
+  });
+});
+
+describe("one parse per answer", () => {
+  it("gives the screen's decoder the very tree that the client parsed", async () => {
+    const { NativeUtils } = await connectPipeline();
+    const { parseJsonText } = await import("./json_text");
+    server.respondWith(replyJson('{ "error": 10000, "data": { "list": [ { "date": 1 } ] } }'));
+    const decoded: unknown[] = [];
+
+    NativeUtils.requestHttp(
+      summaryPath,
+      () => {},
+      (text) => decoded.push(parseJsonText(text)),
+      paramText,
+    );
+    await vi.waitFor(() => expect(decoded).toHaveLength(1), waitLimit);
+
+    const responseLine = lines.find((line) => line.startsWith("响应数据："));
+    const envelope = parseJsonText(responseLine?.slice("响应数据：".length) ?? "");
+    expect(decoded[0]).toBe(Reflect.get(Object(envelope), "data"));
   });
 });

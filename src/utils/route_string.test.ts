@@ -43,6 +43,13 @@ describe("parseRoute", () => {
     expect(Object.getPrototypeOf(args)).toBe(Object.prototype);
   });
 
+  it.each([
+    ["/aiScoreDetail?uid=345&2=b&goalId=12", '{"uid":"345","2":"b","goalId":"12"}'],
+    ["/a?10=x&9=y&a=z&9=w", '{"10":"x","9":"w","a":"z"}'],
+  ])("keeps the query's order in %s, also for names that look like integers", (route, text) => {
+    expect(JSON.stringify(parseRoute(route).args)).toBe(text);
+  });
+
   it("gives read-only arguments", () => {
     expect(Object.isFrozen(parseRoute("/a?b=1").args)).toBe(true);
     expect(Object.isFrozen(parseRoute("/a").args)).toBe(true);

@@ -1,4 +1,5 @@
 import type { RouteArgs } from "./navigator";
+import { orderedObject } from "./ordered_object";
 
 /** The two parts of a host route that the module uses. */
 export interface ParsedRoute {
@@ -29,18 +30,21 @@ function decodeFormComponent(route: string, text: string): string {
   }
 }
 
-/** The query as form data: last value wins, a piece without "=" has "", "=x" is skipped. */
+/**
+ * The query as form data: last value wins, a piece without "=" has "", "=x" is skipped. The names
+ * keep the query's order, also names such as "2", because the screens send the arguments on as
+ * their parameter text.
+ */
 function parseQuery(route: string, query: string): RouteArgs {
-  const args = new Map<string, string>();
+  const args: [string, string][] = [];
   for (const piece of query.split("&")) {
     const equals = piece.indexOf("=");
     if (piece === "" || equals === 0) continue;
     const name = equals === -1 ? piece : piece.slice(0, equals);
     const value = equals === -1 ? "" : piece.slice(equals + 1);
-    args.set(decodeFormComponent(route, name), decodeFormComponent(route, value));
+    args.push([decodeFormComponent(route, name), decodeFormComponent(route, value)]);
   }
-  // fromEntries defines own properties, so a name such as "__proto__" stays a plain key.
-  return Object.freeze(Object.fromEntries(args));
+  return orderedObject(args);
 }
 
 /**

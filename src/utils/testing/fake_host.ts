@@ -20,7 +20,9 @@ export type HostAnswer =
         readonly details: unknown;
       };
     }
-  | { readonly notImplemented: true };
+  | { readonly notImplemented: true }
+  /** A message that names the call but has none of the shapes above: its members as given. */
+  | { readonly malformed: object };
 
 /** An error reply with the given code. */
 export function errorReply(code: string, message: string | null = null): HostAnswer {
@@ -56,6 +58,7 @@ export class FakeHost {
   /** Every message the module posted, oldest first. */
   readonly posted: PostedMessage[] = [];
   private readonly _answers = new Map<string, HostAnswer[]>();
+  private readonly _choosers = new Map<string, (argument: unknown) => HostAnswer | undefined>();
 
   constructor(transport: FakeTransport = "android") {
     const postMessage = (text: string) => this._post(text);
@@ -71,6 +74,14 @@ export class FakeHost {
    */
   answer(method: string, ...answers: HostAnswer[]): void {
     this._answers.set(method, answers);
+  }
+
+  /**
+   * Answers each call of `method` with what `choose` gives for its argument; undefined leaves the
+   * call unanswered. Takes precedence over `answer`.
+   */
+  answerBy(method: string, choose: (argument: unknown) => HostAnswer | undefined): void {
+    this._choosers.set(method, choose);
   }
 
   /** The arguments of the calls of `method`, oldest first. */
@@ -104,11 +115,17 @@ export class FakeHost {
     const message = readPosted(text);
     this.posted.push(message);
     const answer =
-      typeof message.method === "string" ? this._nextAnswer(message.method) : undefined;
-    if (answer !== undefined) queueMicrotask(() => this.deliver({ id: message.id, ...answer }));
+      typeof message.method === "string"
+        ? this._nextAnswer(message.method, message.argument)
+        : undefined;
+    if (answer === undefined) return;
+    const members = "malformed" in answer ? answer.malformed : answer;
+    queueMicrotask(() => this.deliver({ id: message.id, ...members }));
   }
 
-  private _nextAnswer(method: string): HostAnswer | undefined {
+  private _nextAnswer(method: string, argument: unknown): HostAnswer | undefined {
+    const choose = this._choosers.get(method);
+    if (choose !== undefined) return choose(argument);
     const answers = this._answers.get(method) ?? [];
     return answers.length > 1 ? answers.shift() : answers[0];
   }

@@ -61,6 +61,48 @@ export const stallBody: Responder = (_request, response) => {
   response.write('{"error":');
 };
 
+/** A responder that sends the status, the headers and half of `body`, then resets the connection. */
+export function resetMidBody(body: string, status = 200): Responder {
+  return (_request, response) => {
+    const bytes = Buffer.from(body);
+    response.writeHead(status, {
+      "content-type": "application/json",
+      "content-length": String(bytes.length),
+    });
+    response.write(bytes.subarray(0, bytes.length >> 1), () => response.socket?.resetAndDestroy());
+  };
+}
+
+/**
+ * A responder that sends `body` one byte every `interval` milliseconds; with `endless` it never
+ * ends, sending spaces after the body.
+ */
+export function trickle(body: string, interval: number, endless = false): Responder {
+  return (_request, response) => {
+    const bytes = Buffer.from(body);
+    response.writeHead(200, { "content-type": "application/json" });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (sent < bytes.length) response.write(bytes.subarray(sent, sent + 1));
+      else if (endless) response.write(" ");
+      else {
+        clearInterval(timer);
+        response.end();
+      }
+      sent++;
+    }, interval);
+    response.on("close", () => clearInterval(timer));
+  };
+}
+
+/** A responder that redirects to `location` with `status`. */
+export function redirectTo(location: string, status = 302): Responder {
+  return (_request, response) => {
+    response.writeHead(status, { location });
+    response.end();
+  };
+}
+
 /** Starts a server on a free port of 127.0.0.1. */
 export async function startTestServer(): Promise<TestServer> {
   const requests: ReceivedRequest[] = [];
