@@ -73,7 +73,7 @@ test.describe("the day detail page", () => {
     const header = tile.getByRole("button", { name: "跳绳 已达标" });
     await header.click();
     await expect(tile.locator(".orv-day-record")).toHaveCount(3);
-    await expect(tile.locator(".orv-tile-clip")).toHaveCSS("transition-duration", "0s");
+    expect(await tile.evaluate((card) => card.getAnimations({ subtree: true }).length)).toBe(0);
     await header.click();
     await expect(tile.locator(".orv-day-record")).toHaveCount(0);
   });

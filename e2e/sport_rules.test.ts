@@ -227,7 +227,7 @@ test.describe("failures", () => {
     ]);
     await expect(module.locator(".orv-rule-actions").first()).toHaveCSS(
       "color",
-      "rgb(153, 153, 153)",
+      "rgb(115, 115, 115)",
     );
     await expect(bridgeLog(page)).toContainText(
       "AIRuleBean[0].aiProjectConfig: AIConfigActionsBean.femaleConfig",

@@ -42,6 +42,11 @@ export class NavigatorState<P> {
     return this._routes;
   }
 
+  /** Whether `route` is still on the stack: a page is closed from the moment it is popped or replaced. */
+  isOpen(route: PageRoute<P>): boolean {
+    return this._routes.includes(route);
+  }
+
   /** Whether there is a page below the top one to go back to. */
   canPop(): boolean {
     return this._routes.length > 1;

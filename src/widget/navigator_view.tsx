@@ -1,5 +1,5 @@
 import { type ComponentChildren, createContext, type VNode } from "preact";
-import { useContext, useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
 import {
   type NavigatorKey,
   NavigatorState,
@@ -7,8 +7,10 @@ import {
   type RouteArgs,
   type RouteTable,
 } from "../utils/navigator";
+import { canMorphPages, morphPages, type PageMove } from "./page_morph";
+import { prefersReducedMotion } from "./reduced_motion";
 
-/** The page transition's length; pages that leave stay drawn this long. */
+/** How long a page slides; where pages slide, a popped page stays drawn this long. */
 const transitionMs = 300;
 
 const NavigatorContext = createContext<NavigatorState<VNode> | null>(null);
@@ -24,6 +26,16 @@ export function useNavigator(): NavigatorState<VNode> {
 /** The route arguments of the calling page, or null when it was opened without any. */
 export function useRouteArgs(): RouteArgs | null {
   return useContext(RouteContext)?.args ?? null;
+}
+
+/**
+ * Whether the calling page is still on the stack. A popped page is closed at once, though it
+ * stays drawn while it slides out; outside a navigation stack a page counts as open.
+ */
+export function usePageOpen(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  return () => navigator === null || route === null || navigator.isOpen(route);
 }
 
 interface LeavingRoute {
@@ -53,42 +65,92 @@ function PageLayer(props: {
   route: PageRoute<VNode>;
   className: string;
   isTop: boolean;
+  onSlid: () => void;
   children: ComponentChildren;
 }) {
+  // Only the top page's back button carries the shared name: one element of that name at a time.
+  const top = props.isTop ? " orv-page-top" : "";
   return (
     <div
-      class={`orv-page ${props.className}`}
+      class={`orv-page${top} ${props.className}`}
       aria-hidden={props.isTop ? undefined : "true"}
       inert={!props.isTop}
+      onAnimationEnd={(event) => {
+        // Slides of the page's own parts bubble up here too.
+        if (event.target === event.currentTarget) props.onSlid();
+      }}
     >
       <RouteContext.Provider value={props.route}>{props.children}</RouteContext.Provider>
     </div>
   );
 }
 
+/** How the stack went from `before` to `after`: a push or a pop, or null for a replacement. */
+function pageMove(
+  before: readonly PageRoute<VNode>[],
+  after: readonly PageRoute<VNode>[],
+): PageMove | null {
+  if (after.length > before.length) return "push";
+  if (after.length < before.length) return "pop";
+  return null;
+}
+
 /**
  * The root's navigation stack: every page stays mounted (and keeps its state) while pages are
- * pushed above it; a new page slides in from the right and a popped one slides out.
+ * pushed above it. Where the WebView morphs page changes, a push or a pop is one morph in which
+ * the back button stays in place; elsewhere a new page slides in from the right and a popped one
+ * slides out. Under reduced motion pages change at once.
  */
 export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: RouteTable<VNode> }) {
   const [navigator] = useState(() => new NavigatorState(props.routes));
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const [drawn, setDrawn] = useState(navigator.routes);
   const [leaving, setLeaving] = useState<readonly LeavingRoute[]>([]);
   const shown = useRef(navigator.routes);
-  const firstId = useRef(navigator.routes[0]?.id);
+  // Pages whose slide in has not ended; the class goes once it has, so nothing can replay it.
+  const [slidingIn, setSlidingIn] = useState<ReadonlySet<number>>(new Set());
+  const drawnNow = useRef(drawn);
+  const committed = useRef<(() => void)[]>([]);
+
+  // Settles the morphs waiting for the drawing that has just been put into the document.
+  useLayoutEffect(() => {
+    drawnNow.current = drawn;
+    for (const settle of committed.current.splice(0)) settle();
+  });
 
   useLayoutEffect(() => {
     props.navKey.currentState = navigator;
-    const unsubscribe = navigator.subscribe(() => {
-      const gone = leavingRoutes(shown.current, navigator.routes);
-      shown.current = navigator.routes;
+    const drawLatest = () => setDrawn(navigator.routes);
+    const slide = (before: readonly PageRoute<VNode>[]) => {
+      const gone = leavingRoutes(before, navigator.routes);
+      const entering = navigator.routes.filter((route) => !before.includes(route));
+      setSlidingIn((current) => new Set([...current, ...entering.map((route) => route.id)]));
       if (gone.length > 0) {
         setLeaving((current) => [...current, ...gone]);
         setTimeout(() => {
           setLeaving((current) => current.filter((entry) => !gone.includes(entry)));
         }, transitionMs);
       }
-      redraw(0);
+      drawLatest();
+    };
+    const unsubscribe = navigator.subscribe(() => {
+      const before = shown.current;
+      shown.current = navigator.routes;
+      const move = pageMove(before, navigator.routes);
+      if (prefersReducedMotion()) drawLatest();
+      else if (move !== null && canMorphPages()) {
+        morphPages(
+          move,
+          () =>
+            new Promise((settle) => {
+              // An earlier morph's drawing may already show the latest stack.
+              if (drawnNow.current === navigator.routes) settle();
+              else {
+                committed.current.push(settle);
+                drawLatest();
+              }
+            }),
+        );
+      } else slide(before);
     });
     return () => {
       unsubscribe();
@@ -96,9 +158,9 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
     };
   }, [navigator, props.navKey]);
 
-  const top = navigator.routes.at(-1);
+  const top = drawn.at(-1);
   const layers: Layer[] = [
-    ...navigator.routes.map((route) => ({ route, leaving: null })),
+    ...drawn.map((route) => ({ route, leaving: null })),
     ...leaving.map((entry) => ({ route: entry.route, leaving: entry })),
   ];
   // Newer pages lie above older ones, leaving or not.
@@ -112,7 +174,8 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
             key={route.id}
             route={route}
             isTop={entry === null && route === top}
-            className={layerClass(route, entry, firstId.current)}
+            className={layerClass(route, entry, slidingIn)}
+            onSlid={() => setSlidingIn((current) => withoutRoute(current, route.id))}
           >
             {route.page}
           </PageLayer>
@@ -122,11 +185,18 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
   );
 }
 
+function withoutRoute(routes: ReadonlySet<number>, id: number): ReadonlySet<number> {
+  if (!routes.has(id)) return routes;
+  const rest = new Set(routes);
+  rest.delete(id);
+  return rest;
+}
+
 function layerClass(
   route: PageRoute<VNode>,
   leaving: LeavingRoute | null,
-  firstId: number | undefined,
+  slidingIn: ReadonlySet<number>,
 ): string {
   if (leaving !== null) return leaving.slidesOut ? "orv-page-exit" : "";
-  return route.id === firstId ? "" : "orv-page-enter";
+  return slidingIn.has(route.id) ? "orv-page-enter" : "";
 }

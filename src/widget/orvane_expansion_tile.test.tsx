@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChildren, VNode } from "preact";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import {
   OrvaneExpansionTile,
   type OrvaneExpansionTileProps,
@@ -11,6 +11,7 @@ import {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 type TileOptions = Omit<OrvaneExpansionTileProps, "title" | "children">;
@@ -34,15 +35,36 @@ function card(): HTMLElement {
   return found;
 }
 
-/** The end of the clip's own height transition. */
-function finishRun(): void {
-  const clip = card().querySelector(".orv-tile-clip");
-  if (clip === null) throw new Error("the tile has no clip");
-  fireEvent.transitionEnd(clip);
+/** The runs under way on the tile's card and the parts inside it. */
+function tileAnimations(): Animation[] {
+  return [card(), ...card().querySelectorAll("*")].flatMap((element) => element.getAnimations());
+}
+
+/** Ends the tile's run at once, as its last frame would. */
+async function finishRun(): Promise<void> {
+  const animations = tileAnimations();
+  expect(animations).not.toHaveLength(0);
+  await act(async () => {
+    for (const animation of animations) animation.finish();
+  });
 }
 
 function bodyLines(): string[] {
   return screen.queryAllByText(/^07:3\d$/).map((line) => line.textContent ?? "");
+}
+
+/** A page around a tile, drawn again with another `note`. */
+function pageWithTile(note: string) {
+  return (
+    <div>
+      <p>{note}</p>
+      {tile()}
+    </div>
+  );
+}
+
+function reducedMotion(query: string) {
+  return { matches: query.includes("reduce") };
 }
 
 describe("OrvaneExpansionTile", () => {
@@ -63,43 +85,105 @@ describe("OrvaneExpansionTile", () => {
     expect(changed).toHaveBeenCalledWith(true);
   });
 
-  it("keeps the body while closing and drops it when the clip has shrunk", () => {
+  it("keeps the body while closing and drops it when the run ends", async () => {
     const changed = vi.fn();
     render(tile({ onExpansionChanged: changed }));
     fireEvent.click(header());
-    finishRun();
+    await finishRun();
     fireEvent.click(header());
     expect(header().getAttribute("aria-expanded")).toBe("false");
     expect(changed).toHaveBeenLastCalledWith(false);
     expect(bodyLines()).toHaveLength(2);
-    finishRun();
+    await finishRun();
     expect(bodyLines()).toEqual([]);
   });
 
-  it("ignores transitions that end inside the body", () => {
+  it("drops the body when its closing run is cancelled", async () => {
     render(tile());
     fireEvent.click(header());
+    await finishRun();
     fireEvent.click(header());
-    fireEvent.transitionEnd(screen.getByText("07:30"));
-    expect(bodyLines()).toHaveLength(2);
+    for (const animation of tileAnimations()) animation.cancel();
+    await vi.waitFor(() => expect(bodyLines()).toEqual([]));
   });
 
-  it("reopened while closing keeps its body after the run ends", () => {
+  it("takes two taps in one task as an opening and a closing", async () => {
+    render(tile());
+    header().click();
+    header().click();
+    await act(async () => {});
+    expect(header().getAttribute("aria-expanded")).toBe("false");
+    expect(bodyLines()).toEqual([]);
+  });
+
+  it("reopened while closing keeps its body after the run ends", async () => {
     render(tile());
     fireEvent.click(header());
+    await finishRun();
     fireEvent.click(header());
     fireEvent.click(header());
-    finishRun();
+    await finishRun();
     expect(header().getAttribute("aria-expanded")).toBe("true");
     expect(bodyLines()).toHaveLength(2);
   });
 
-  it("with reduced motion drops the body as soon as it closes", () => {
-    vi.stubGlobal("matchMedia", (query: string) => ({ matches: query.includes("reduce") }));
+  it("a redraw of the page during a run neither restarts nor stops it", () => {
+    const { rerender } = render(pageWithTile("first"));
+    fireEvent.click(header());
+    const running = tileAnimations();
+    expect(running).not.toHaveLength(0);
+    rerender(pageWithTile("second"));
+    expect(tileAnimations()).toEqual(running);
+    expect(running.map((animation) => animation.playState)).not.toContain("idle");
+  });
+
+  it("a tile that leaves the page during its run stops the run", () => {
+    const { unmount } = render(tile());
+    fireEvent.click(header());
+    const running = tileAnimations();
+    expect(running).not.toHaveLength(0);
+    unmount();
+    expect(new Set(running.map((animation) => animation.playState))).toEqual(new Set(["idle"]));
+  });
+
+  it.each([
+    { name: "with reduced motion", stub: () => vi.stubGlobal("matchMedia", reducedMotion) },
+    {
+      name: "where the WebView cannot animate",
+      stub: () => {
+        const animate = Element.prototype.animate;
+        Object.defineProperty(Element.prototype, "animate", { value: undefined, writable: true });
+        onTestFinished(() => {
+          Element.prototype.animate = animate;
+        });
+      },
+    },
+  ])("$name opens and closes at once", async ({ stub }) => {
+    stub();
     render(tile());
     fireEvent.click(header());
+    expect(bodyLines()).toHaveLength(2);
     fireEvent.click(header());
+    await act(async () => {});
     expect(bodyLines()).toEqual([]);
+  });
+
+  it("builds a long body's first screenful at once and the rest over the next frames, in order", async () => {
+    const times = Array.from({ length: 200 }, (_, index) => `07:${String(index).padStart(3, "0")}`);
+    render(
+      <OrvaneExpansionTile title="跳绳">
+        {times.map((time) => (
+          <p key={time}>{time}</p>
+        ))}
+      </OrvaneExpansionTile>,
+    );
+    header().click();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const first = screen.queryAllByText(/^07:/).length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(200);
+    await vi.waitFor(() => expect(screen.queryAllByText(/^07:/)).toHaveLength(200));
+    expect(screen.queryAllByText(/^07:/).map((line) => line.textContent)).toEqual(times);
   });
 
   it.each([
@@ -131,15 +215,9 @@ describe("OrvaneExpansionTile", () => {
   });
 
   it("keeps its state when the page redraws", () => {
-    const page = (note: string) => (
-      <div>
-        <p>{note}</p>
-        {tile()}
-      </div>
-    );
-    const { rerender } = render(page("first"));
+    const { rerender } = render(pageWithTile("first"));
     fireEvent.click(header());
-    rerender(page("second"));
+    rerender(pageWithTile("second"));
     expect(header().getAttribute("aria-expanded")).toBe("true");
     expect(bodyLines()).toHaveLength(2);
   });

@@ -1,7 +1,10 @@
-import { type ComponentChildren, createContext } from "preact";
-import { useContext, useId, useState } from "preact/hooks";
+import { type ComponentChildren, createContext, type RefObject } from "preact";
+import { useContext, useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import arrowGray from "../images/arrow_gray.png";
 import "./orvane_expansion_tile.css";
+import { prefersReducedMotion } from "./reduced_motion";
+import { canAnimateTiles, TileMotion, type TileParts, tileEnds } from "./tile_motion";
+import { type ProgressiveBuild, useProgressiveBuild } from "./use_progressive_build";
 
 /**
  * The open state of the tiles of one page, under keys the page chooses. It lives as long as the
@@ -57,14 +60,6 @@ export interface OrvaneExpansionTileProps {
   readonly onExpansionChanged?: (expanded: boolean) => void;
 }
 
-// Without motion no transition runs, so no transition end would ever drop a closed body.
-function prefersReducedMotion(): boolean {
-  return (
-    typeof window.matchMedia === "function" &&
-    window.matchMedia("(prefers-reduced-motion: reduce)").matches
-  );
-}
-
 function useStoredExpansion(storageKey: string | undefined, initiallyExpanded: boolean) {
   const storage = useContext(TileStorageContext);
   const [isExpanded, setExpanded] = useState(
@@ -77,54 +72,136 @@ function useStoredExpansion(storageKey: string | undefined, initiallyExpanded: b
   return [isExpanded, change] as const;
 }
 
+/** The elements of a tile that its runs move and measure. */
+interface TileElements {
+  readonly card: RefObject<HTMLDivElement>;
+  readonly header: RefObject<HTMLButtonElement>;
+  readonly arrow: RefObject<HTMLImageElement>;
+  readonly clip: RefObject<HTMLDivElement>;
+  readonly body: RefObject<HTMLDivElement>;
+}
+
+function useTileElements(): TileElements {
+  return {
+    card: useRef<HTMLDivElement>(null),
+    header: useRef<HTMLButtonElement>(null),
+    arrow: useRef<HTMLImageElement>(null),
+    clip: useRef<HTMLDivElement>(null),
+    body: useRef<HTMLDivElement>(null),
+  };
+}
+
+function partsOf(elements: TileElements): TileParts | null {
+  const { card, header, arrow, clip } = elements;
+  if (card.current === null || header.current === null) return null;
+  if (arrow.current === null || clip.current === null) return null;
+  return { card: card.current, header: header.current, arrow: arrow.current, clip: clip.current };
+}
+
+/** The body's full height, counting the parts not built yet as high as the built ones. */
+function fullBodyHeight(body: HTMLElement | null, build: ProgressiveBuild): number {
+  const height = body?.getBoundingClientRect().height ?? 0;
+  const built = build.built.length;
+  return built === 0 || built >= build.total ? height : (height * build.total) / built;
+}
+
 /**
  * A card with a header that opens and closes a body in 200 ms: the body's clip grows from nothing
  * to its full height, the arrow turns three quarters of a turn clockwise and the open background
- * fades in. A closed tile builds no body (unless `maintainState`); a closing one keeps it until
- * the clip has shrunk. A tile that its storage holds open starts open, without animation.
+ * fades in, all on one timing (`TileMotion`). A tap turns a run round from where it stands. A
+ * closed tile builds no body (unless `maintainState`); a closing one keeps it until its run has
+ * ended or was cancelled. A long body is built over its first frames. A tile that its storage
+ * holds open starts open, without a run.
  */
 export function OrvaneExpansionTile(props: OrvaneExpansionTileProps) {
   const [isExpanded, setExpanded] = useStoredExpansion(
     props.storageKey,
     props.initiallyExpanded ?? false,
   );
-  // False while the clip is still moving towards the current state.
-  const [isSettled, setSettled] = useState(true);
+  // Taps read and flip this, not the last drawn state: two taps in one task open and close.
+  const expanded = useRef(isExpanded);
+  // Where the tile stands when no run moves it.
+  const settled = useRef(isExpanded);
+  const motion = useRef<TileMotion | null>(null);
+  const [isMoving, setMoving] = useState(false);
+  const elements = useTileElements();
   const bodyId = useId();
 
-  const handleTap = () => {
-    const expanded = !isExpanded;
-    setExpanded(expanded);
-    setSettled(prefersReducedMotion());
-    props.onExpansionChanged?.(expanded);
-  };
-  const handleClipSettled = (event: Event) => {
-    // Transitions inside the body bubble up here too; only the clip's own end counts.
-    if (event.target === event.currentTarget) setSettled(true);
+  const isClosed = !isExpanded && !isMoving;
+  const build = useProgressiveBuild(props.children, !isClosed || (props.maintainState ?? false));
+  const backgrounds = {
+    closed: props.collapsedBackgroundColor ?? "transparent",
+    open: props.backgroundColor ?? "transparent",
   };
 
-  const isClosed = !isExpanded && isSettled;
-  const hasBody = !isClosed || (props.maintainState ?? false);
-  const background = isExpanded ? props.backgroundColor : props.collapsedBackgroundColor;
+  const endRun = () => {
+    motion.current = null;
+    settled.current = expanded.current;
+    setMoving(false);
+  };
+
+  const handleTap = () => {
+    expanded.current = !expanded.current;
+    setExpanded(expanded.current);
+    if (motion.current !== null) motion.current.runTo(expanded.current);
+    else setMoving(true);
+    props.onExpansionChanged?.(expanded.current);
+  };
+
+  // A run starts once the body it reveals is built, before that frame is painted.
+  useLayoutEffect(() => {
+    if (!isMoving || motion.current !== null) return;
+    const parts = partsOf(elements);
+    const canRun = canAnimateTiles() && !prefersReducedMotion();
+    if (settled.current === expanded.current || parts === null || !canRun) {
+      endRun();
+      return;
+    }
+    const height = fullBodyHeight(elements.body.current, build);
+    motion.current = new TileMotion(parts, backgrounds, height, expanded.current, endRun);
+  }, [isMoving, isExpanded]);
+
+  useLayoutEffect(() => {
+    motion.current?.setBodyHeight(fullBodyHeight(elements.body.current, build));
+  }, [build.built.length]);
+
+  useEffect(() => () => motion.current?.stop(), []);
+
+  const ends = isExpanded ? tileEnds.open : tileEnds.closed;
   return (
     <div
+      ref={elements.card}
       class={isExpanded ? "orv-tile orv-tile-expanded" : "orv-tile"}
-      style={{ backgroundColor: background ?? "transparent" }}
+      style={{ backgroundColor: isExpanded ? backgrounds.open : backgrounds.closed }}
     >
       <button
+        ref={elements.header}
         type="button"
         class="orv-tile-header"
-        style={props.tilePadding === undefined ? undefined : { padding: props.tilePadding }}
+        style={{ color: ends.headerColor, padding: props.tilePadding }}
         aria-expanded={isExpanded}
         aria-controls={bodyId}
         onClick={handleTap}
       >
         <span class="orv-tile-title">{props.title}</span>
-        <img class="orv-tile-arrow" src={arrowGray} alt="" width={14} height={14} />
+        <img
+          ref={elements.arrow}
+          class="orv-tile-arrow"
+          style={{ transform: ends.turn }}
+          src={arrowGray}
+          alt=""
+          width={14}
+          height={14}
+        />
       </button>
-      <div class="orv-tile-clip" id={bodyId} onTransitionEnd={handleClipSettled}>
-        <div class="orv-tile-body" hidden={isClosed} inert={isClosed}>
-          {hasBody && props.children}
+      <div
+        ref={elements.clip}
+        class="orv-tile-clip"
+        id={bodyId}
+        style={{ height: isExpanded ? undefined : 0 }}
+      >
+        <div ref={elements.body} class="orv-tile-body" hidden={isClosed} inert={isClosed}>
+          {build.built}
         </div>
       </div>
     </div>

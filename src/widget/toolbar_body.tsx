@@ -4,22 +4,36 @@ import { BackTop } from "./back_top";
 /** The colour of every page's top bar. */
 export const toolbarColor = "#06CE95";
 
+/** What the page frame is made with. */
+export interface ToolbarBodyProps {
+  readonly title: string;
+  readonly children: ComponentChildren;
+  /** The top bar's colour; the green of every page when not given. */
+  readonly color?: string;
+  readonly rightBtn?: ComponentChildren;
+}
+
 /**
- * The frame of every page: a coloured top bar under the status bar (its height is the WebView's
- * top safe-area inset) holding `BackTop`, then the page's parts on a light grey background.
+ * The top bar: its colour reaches up behind the status bar (the WebView's top safe-area inset)
+ * and `BackTop` sits in the 46 pixels below it.
  */
-export function ToolbarBody(props: {
-  title: string;
-  children: ComponentChildren;
-  color?: string;
-  rightBtn?: ComponentChildren;
-}) {
+export function buildTop(props: Omit<ToolbarBodyProps, "children">) {
+  return (
+    <header class="orv-top-bar" style={{ background: props.color ?? toolbarColor }}>
+      <BackTop title={props.title} rightBtn={props.rightBtn} />
+    </header>
+  );
+}
+
+/**
+ * The frame of every page: the top bar, then the page's parts on a light grey background, as the
+ * page's main landmark.
+ */
+export function ToolbarBody(props: ToolbarBodyProps) {
   return (
     <div class="orv-toolbar-body">
-      <header class="orv-top-bar" style={{ background: props.color ?? toolbarColor }}>
-        <BackTop title={props.title} rightBtn={props.rightBtn} />
-      </header>
-      {props.children}
+      {buildTop(props)}
+      <main class="orv-page-content">{props.children}</main>
     </div>
   );
 }

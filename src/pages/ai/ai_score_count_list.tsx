@@ -41,6 +41,24 @@ function buildItem(project: AIProjectBean, onOpen: () => void) {
   );
 }
 
+/**
+ * Asks for the goal's projects with the route's parameters; `show` gets them in the server's
+ * order, unless the list has been closed by then.
+ */
+export function fetchList(
+  params: RouteArgs,
+  show: (projects: readonly AIProjectBean[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: countListPath,
+    paramText: JSON.stringify(params),
+    decode: responseAIProjectBeanListFromJson,
+    apply: show,
+    isAlive,
+  });
+}
+
 /** The projects of a count goal, each with its number of valid counts. */
 export function AIScoreCountList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
@@ -48,15 +66,7 @@ export function AIScoreCountList(props: { params: RouteArgs | null }) {
   const [list, setList] = useState<readonly AIProjectBean[]>([]);
 
   useFirstAppearance(() => {
-    const params = props.params;
-    if (params === null) return;
-    loadScreenData({
-      path: countListPath,
-      paramText: JSON.stringify(params),
-      decode: responseAIProjectBeanListFromJson,
-      apply: setList,
-      isAlive: () => alive.current,
-    });
+    if (props.params !== null) fetchList(props.params, setList, () => alive.current);
   });
 
   const params = props.params;

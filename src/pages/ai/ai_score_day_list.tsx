@@ -154,6 +154,24 @@ function DayListRowView(props: {
   }
 }
 
+/**
+ * Asks for the goal's days with the route's parameters; `show` gets the list's rows, unless the
+ * list has been closed by then.
+ */
+export function fetchList(
+  params: RouteArgs,
+  show: (rows: DayListRow[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: dayListPath,
+    paramText: JSON.stringify(params),
+    decode: responseAiGradeDayBeanFromJson,
+    apply: (record) => show(buildDayListRows(record)),
+    isAlive,
+  });
+}
+
 /** The days of a day goal, week by week, with the notices of its rule changes. */
 export function AIScoreDayList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
@@ -161,15 +179,7 @@ export function AIScoreDayList(props: { params: RouteArgs | null }) {
   const [list, setList] = useState<readonly DayListRow[]>([]);
 
   useFirstAppearance(() => {
-    const params = props.params;
-    if (params === null) return;
-    loadScreenData({
-      path: dayListPath,
-      paramText: JSON.stringify(params),
-      decode: responseAiGradeDayBeanFromJson,
-      apply: (record) => setList(buildDayListRows(record)),
-      isAlive: () => alive.current,
-    });
+    if (props.params !== null) fetchList(props.params, setList, () => alive.current);
   });
 
   const params = props.params;

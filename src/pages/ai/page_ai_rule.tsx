@@ -14,7 +14,7 @@ import { hostBridge } from "../../utils/native_utils";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_rule.css";
 import "./score_screens.css";
@@ -148,17 +148,18 @@ export function AIRulePage(props: AIRulePageProps) {
       isAlive: () => alive.current,
     });
   }
-  useFirstAppearance(fetchRuleList);
+  useStateSetup(fetchRuleList);
 
   return (
     <ToolbarBody title="运动规则">
-      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+      {OverScrollBehavior.buildViewportChrome(
+        hostBridge().platform,
         <div class="orv-list">
           {list.map((card, index) => (
             <Fragment key={index}>{buildItem(card)}</Fragment>
           ))}
-        </div>
-      </div>
+        </div>,
+      )}
     </ToolbarBody>
   );
 }

@@ -12,7 +12,7 @@ import { hostBridge } from "../../utils/native_utils";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
 import "./score_screens.css";
@@ -134,28 +134,39 @@ function ProjectRecordRowView(props: { entry: ProjectRecordRow; projectName: str
   }
 }
 
+/**
+ * Asks for the project's records; `show` gets the page's rows, unless the page has been closed
+ * by then.
+ */
+export function fetchGrade(
+  page: AIScoreCountDetailPageProps,
+  show: (rows: ProjectRecordRow[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: projectRecordsPath,
+    paramText: toJsonText({ goalId: page.goalId, uid: page.uid, projectId: page.projectId }),
+    decode: responseAiProjectDayDetailBeanFromJson,
+    apply: (record) => show(buildProjectRecordRows(record, page.projectName)),
+    isAlive,
+  });
+}
+
 /** The records of one project of a goal, with the changes of its count per group between them. */
 export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
   const alive = useAlive();
   const [list, setList] = useState<readonly ProjectRecordRow[]>([]);
-  useFirstAppearance(() =>
-    loadScreenData({
-      path: projectRecordsPath,
-      paramText: toJsonText({ goalId: props.goalId, uid: props.uid, projectId: props.projectId }),
-      decode: responseAiProjectDayDetailBeanFromJson,
-      apply: (record) => setList(buildProjectRecordRows(record, props.projectName)),
-      isAlive: () => alive.current,
-    }),
-  );
+  useStateSetup(() => fetchGrade(props, setList, () => alive.current));
   return (
     <ToolbarBody title={`${props.projectName}记录`} color={toolbarColor}>
-      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+      {OverScrollBehavior.buildViewportChrome(
+        hostBridge().platform,
         <div class="orv-list">
           {list.map((entry, index) => (
             <ProjectRecordRowView key={index} entry={entry} projectName={props.projectName} />
           ))}
-        </div>
-      </div>
+        </div>,
+      )}
     </ToolbarBody>
   );
 }

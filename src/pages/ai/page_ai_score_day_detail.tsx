@@ -19,7 +19,7 @@ import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ToolbarBody } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
-import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { useStateSetup } from "../../widget/use_state_setup";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_day_detail.css";
 import "./score_screens.css";
@@ -223,30 +223,41 @@ function DayDetailRowView(props: { entry: DayDetailRow; index: number }) {
   }
 }
 
+/**
+ * Asks for the day's projects; `show` gets the page's rows, unless the page has been closed by
+ * then.
+ */
+export function fetchGrade(
+  page: AIScoreDayDetailPageProps,
+  show: (rows: DayDetailRow[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: dayDetailPath,
+    paramText: toJsonText({ date: page.date, uid: page.uid, goalId: page.goalId }),
+    decode: (text) => buildDayDetailRows(responseAiGradeDayDetailBeanFromJson(text), page),
+    apply: show,
+    isAlive,
+  });
+}
+
 /** One day of one user's goal: the weekly-limit notice, the required actions and the projects. */
 export function AIScoreDayDetailPage(props: AIScoreDayDetailPageProps) {
   const alive = useAlive();
   const [list, setList] = useState<readonly DayDetailRow[]>([]);
-  useFirstAppearance(() =>
-    loadScreenData({
-      path: dayDetailPath,
-      paramText: toJsonText({ date: props.date, uid: props.uid, goalId: props.goalId }),
-      decode: (text) => buildDayDetailRows(responseAiGradeDayDetailBeanFromJson(text), props),
-      apply: setList,
-      isAlive: () => alive.current,
-    }),
-  );
+  useStateSetup(() => fetchGrade(props, setList, () => alive.current));
   return (
     <ToolbarBody title="成绩详情">
-      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
+      {OverScrollBehavior.buildViewportChrome(
+        hostBridge().platform,
         <TileStorageScope>
           <div class="orv-list">
             {list.map((entry, index) => (
               <DayDetailRowView key={index} entry={entry} index={index} />
             ))}
           </div>
-        </TileStorageScope>
-      </div>
+        </TileStorageScope>,
+      )}
     </ToolbarBody>
   );
 }

@@ -1,6 +1,9 @@
 import type { VNode } from "preact";
 import { useState } from "preact/hooks";
-import { responseAiGradeBeanFromJson } from "../../bean/response/ai/response_ai_score_bean";
+import {
+  type ResponseAIScoreBean,
+  responseAiGradeBeanFromJson,
+} from "../../bean/response/ai/response_ai_score_bean";
 import ruleIcon from "../../images/ai_score_rule_icon.png";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
@@ -25,7 +28,7 @@ const countGoal = 1n;
 const noSummary = -1n;
 
 /** What the overview shows of the goal's summary. */
-interface OverviewState {
+export interface OverviewState {
   /** "次" for a count goal, "天" for a day goal; "" before the summary. */
   readonly unit: string;
   /** "目标时间：" start "-" end; "" before the summary. */
@@ -72,6 +75,36 @@ function buildList(state: OverviewState, params: RouteArgs | null) {
   return <AIScoreDayList params={params} />;
 }
 
+/** What the header shows of a goal's summary. */
+function overviewOf(summary: ResponseAIScoreBean): OverviewState {
+  const start = formatMillis(summary.startTime, "MM月dd日");
+  const end = formatMillis(summary.endTime, "MM月dd日");
+  return {
+    unit: summary.countOnly === countGoal ? "次" : "天",
+    targetTime: `目标时间：${start}-${end}`,
+    validCount: summary.total,
+    countOnly: summary.countOnly,
+  };
+}
+
+/**
+ * Asks for the goal's summary with the route's parameters; `show` gets what the header shows of
+ * it, unless the page has been closed by then.
+ */
+export function fetchGrade(
+  params: RouteArgs,
+  show: (state: OverviewState) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: headerPath,
+    paramText: JSON.stringify(params),
+    decode: responseAiGradeBeanFromJson,
+    apply: (summary) => show(overviewOf(summary)),
+    isAlive,
+  });
+}
+
 /** The score overview of one goal: the summary, the target period and the goal's list. */
 export function AIScoreDetailPage() {
   const params = useRouteArgs();
@@ -85,22 +118,7 @@ export function AIScoreDetailPage() {
       LoadingOverlay.showToast("数据异常，请重试");
       return;
     }
-    loadScreenData({
-      path: headerPath,
-      paramText: JSON.stringify(params),
-      decode: responseAiGradeBeanFromJson,
-      apply: (summary) => {
-        const start = formatMillis(summary.startTime, "MM月dd日");
-        const end = formatMillis(summary.endTime, "MM月dd日");
-        setState({
-          unit: summary.countOnly === countGoal ? "次" : "天",
-          targetTime: `目标时间：${start}-${end}`,
-          validCount: summary.total,
-          countOnly: summary.countOnly,
-        });
-      },
-      isAlive: () => alive.current,
-    });
+    fetchGrade(params, setState, () => alive.current);
   });
 
   const ruleButton = (
@@ -119,9 +137,7 @@ export function AIScoreDetailPage() {
         {buildTitle(state)}
         {buildTargetTime(state)}
       </section>
-      <div class="orv-scroll" style={OverScrollBehavior.styleFor(hostBridge().platform)}>
-        {buildList(state, params)}
-      </div>
+      {OverScrollBehavior.buildViewportChrome(hostBridge().platform, buildList(state, params))}
     </ToolbarBody>
   );
 }

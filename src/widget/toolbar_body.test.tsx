@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from "@testing-library/preact";
+import type { VNode } from "preact";
+import { afterEach, describe, expect, it } from "vitest";
+import { NavigatorKey } from "../utils/navigator";
+import { NavigatorView } from "./navigator_view";
+import { buildTop } from "./toolbar_body";
+
+afterEach(cleanup);
+
+/** Draws `part` as the only page, where the back button finds its stack. */
+function renderAsPage(part: VNode): void {
+  render(<NavigatorView navKey={new NavigatorKey()} routes={{ "/": () => part }} />);
+}
+
+describe("buildTop", () => {
+  it("draws the bar in the page's colour with the back button, the title and the right control", () => {
+    renderAsPage(
+      buildTop({
+        title: "成绩详情",
+        color: "#06CE95",
+        rightBtn: <button type="button">运动规则</button>,
+      }),
+    );
+    const bar = screen.getByRole("banner");
+    expect(bar.style.background).toMatch(/#06CE95|rgb\(6, 206, 149\)/i);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("成绩详情");
+    const buttons = screen.getAllByRole("button");
+    expect(
+      buttons.map((button) => button.getAttribute("aria-label") ?? button.textContent),
+    ).toEqual(["返回", "运动规则"]);
+  });
+
+  it("without a right control holds only the back button and the title", () => {
+    renderAsPage(buildTop({ title: "运动规则" }));
+    expect(
+      screen.getAllByRole("button").map((button) => button.getAttribute("aria-label")),
+    ).toEqual(["返回"]);
+    expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("运动规则");
+  });
+});
