@@ -1,15 +1,26 @@
-// Run once after all journeys (playwright.config.ts `globalTeardown`): the local API server checks
-// every request body against docs/api.openapi.yaml, and no journey may have sent one that breaks it.
+// The local API server checks every request body against docs/api.openapi.yaml; no journey may
+// have sent one that breaks it.
 import type { FullConfig } from "@playwright/test";
 
-/** Fails the run when the local API server received a request that breaks the API contract. */
-export default async function expectNoContractBreaches(config: FullConfig): Promise<void> {
-  const baseURL = config.projects[0]?.use.baseURL;
-  if (baseURL === undefined) throw new Error("playwright.config.ts sets no baseURL");
-  const response = await fetch(new URL("/__demo/contract-breaches", baseURL));
+/** The requests since the server started that broke the API contract, oldest first. */
+export async function contractBreaches(serverUrl: string): Promise<unknown[]> {
+  const response = await fetch(new URL("/__demo/contract-breaches", serverUrl));
   const breaches: unknown = await response.json();
-  if (Array.isArray(breaches) && breaches.length === 0) return;
+  if (!Array.isArray(breaches)) throw new Error("/__demo/contract-breaches: not a list");
+  return breaches;
+}
+
+/** Throws an error that lists `breaches`, when there are any. */
+export function failOnContractBreaches(breaches: readonly unknown[]): void {
+  if (breaches.length === 0) return;
   throw new Error(
     `requests that break docs/api.openapi.yaml:\n${JSON.stringify(breaches, null, 2)}`,
   );
+}
+
+/** Run once after all journeys (playwright.config.ts `globalTeardown`). */
+export default async function expectNoContractBreaches(config: FullConfig): Promise<void> {
+  const baseURL = config.projects[0]?.use.baseURL;
+  if (baseURL === undefined) throw new Error("playwright.config.ts sets no baseURL");
+  failOnContractBreaches(await contractBreaches(baseURL));
 }
