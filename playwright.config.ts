@@ -1,41 +1,14 @@
 import { defineConfig } from "@playwright/test";
-import { chromiumPath } from "./scripts/chromium_path.ts";
 
-const port = Number(process.env.E2E_PORT ?? 4391);
-const baseURL = `http://127.0.0.1:${port}`;
-
+// Each worker starts its own server on a free port (E2E_PORT: the first of consecutive fixed
+// ports instead) and its own browser, so the journeys of both engines run side by side.
 export default defineConfig({
   testDir: "e2e",
   testMatch: "**/*.test.ts",
   outputDir: "test-results",
-  globalTeardown: "./e2e/contract_breaches.ts",
   timeout: 30_000,
-  // The journeys share one API server and its request journal.
-  workers: 1,
+  globalSetup: "./e2e/global_setup.ts",
+  workers: Number(process.env.E2E_WORKERS ?? 4),
   reporter: [["list"]],
-  use: {
-    baseURL,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    viewport: { width: 1280, height: 900 },
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
-    },
-  },
-  webServer: {
-    command: "node --import tsx demo/server.ts --built",
-    env: { PORT: String(port) },
-    url: baseURL,
-    timeout: 120_000,
-    reuseExistingServer: false,
-    stdout: "pipe",
-  },
+  projects: [{ name: "chromium" }, { name: "webkit" }],
 });

@@ -1,19 +1,37 @@
 import preact from "@preact/preset-vite";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { classicScript } from "./scripts/vite_classic_script.ts";
+import { contentSecurityPolicyMeta } from "./scripts/vite_content_security_policy.ts";
+import { apiHostFor } from "./src/utils/api_hosts.ts";
 
-export default defineConfig({
-  // Relative asset paths, so the host may load the module from its own assets or any folder.
-  base: "./",
-  plugins: [preact()],
-  build: {
-    target: "es2020",
-    outDir: "dist",
-    emptyOutDir: true,
-  },
-  test: {
-    include: ["src/**/*.test.{ts,tsx}", "demo/**/*.test.{ts,tsx}"],
-    environment: "node",
-    // The module's debug log is shown for a failing test only, where it tells what happened.
-    silent: "passed-only",
-  },
+export default defineConfig(({ mode }) => {
+  // The settings from the environment win over .env files, as in the module's own code.
+  const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  return {
+    // Relative asset paths, so the host may load the module from its own assets or any folder.
+    base: "./",
+    plugins: [preact(), classicScript(), contentSecurityPolicyMeta(apiHostFor(mode, env))],
+    build: {
+      target: "es2020",
+      outDir: "dist",
+      emptyOutDir: true,
+      // One classic script (see scripts/vite_classic_script.ts): pages loaded on first use are
+      // bundled into it rather than split off.
+      modulePreload: false,
+      rolldownOptions: { output: { codeSplitting: false } },
+    },
+    experimental: {
+      // Asset addresses relative to the page, which a classic script can resolve (it has no
+      // import.meta.url); index.html sits at the root of the build.
+      renderBuiltUrl: (filename: string, { hostType }: { hostType: string }) =>
+        hostType === "js" ? { runtime: JSON.stringify(`./${filename}`) } : { relative: true },
+    },
+    test: {
+      include: ["src/**/*.test.{ts,tsx}", "demo/**/*.test.{ts,tsx}", "scripts/**/*.test.ts"],
+      environment: "node",
+      // The module's debug log is shown for a failing test only, where it tells what happened.
+      silent: "passed-only",
+    },
+  };
 });

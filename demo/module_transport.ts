@@ -1,29 +1,61 @@
-// The module inside the simulator's frame talks to the simulator the way it talks to an Android
-// host: through a global `OrvaneHost.postMessage(text)` that exists before its first script runs.
-// The simulator answers by calling the module's `OrvaneBridge.receive(text)`.
+// The module inside the simulator's frame talks to the simulator the way it talks to a native
+// host: through a transport that exists before its first script runs. In WebKit that is the iOS
+// shape (`window.webkit.messageHandlers.orvaneHost`), elsewhere the Android one
+// (`window.OrvaneHost`). The simulator answers by calling the module's `OrvaneBridge.receive`.
+//
+// The transport is a file of its own next to the module's index.html, not an inline script, so
+// that the module's content security policy (scripts only from its own files) lets it run.
+
+/** The transport file's name, next to the module's index.html. */
+export const TRANSPORT_FILE = "host_transport.js";
+
+/** Where the page reports broken policies and uncaught errors, for the browser tests. */
+export const FAULTS_GLOBAL = "__orvaneFaults";
 
 /**
- * The script put first into the module's <head>: the Android-style transport towards the
- * simulator page, and a copy of every console.log line for the simulator's log.
+ * The transport's source. Without a simulator around it (the module opened in a tab of its own)
+ * it offers no transport at all: the module then gets what a plain browser gives, every host call
+ * not implemented.
  */
-export const TRANSPORT_SCRIPT = `<script>
-window.OrvaneHost = {
-  postMessage: function (text) { parent.orvaneSimulator.fromModule(String(text)); }
-};
-(function () {
+export const TRANSPORT_SCRIPT = `(function () {
+  var simulator = null;
+  try {
+    if (window.parent !== window && window.parent.orvaneSimulator) simulator = window.parent.orvaneSimulator;
+  } catch (ignored) {}
+  var faultsHolder = simulator ? window.parent : window;
+  var faults = faultsHolder.${FAULTS_GLOBAL} || (faultsHolder.${FAULTS_GLOBAL} = []);
+  function report(text) {
+    faults.push(text);
+    if (simulator) simulator.moduleLog(text);
+  }
+  document.addEventListener("securitypolicyviolation", function (event) {
+    report("内容安全策略拦截：" + event.violatedDirective + " " + event.blockedURI);
+  });
+  window.addEventListener("error", function (event) {
+    report("未捕获的错误：" + event.message);
+  });
+  if (simulator === null) return;
+
+  var host = { postMessage: function (text) { simulator.fromModule(String(text)); } };
+  var agent = navigator.userAgent;
+  var webkit = /AppleWebKit/.test(agent) && !/Chrome|Chromium|Edg\\//.test(agent);
+  if (webkit) window.webkit = { messageHandlers: { orvaneHost: host } };
+  else window.OrvaneHost = host;
+  simulator.moduleLog("传输：" + (webkit ? "webkit.messageHandlers.orvaneHost（iOS）" : "OrvaneHost（Android）"));
+
   var log = console.log;
   console.log = function () {
     log.apply(console, arguments);
     try {
-      parent.orvaneSimulator.moduleLog(Array.prototype.map.call(arguments, String).join(" "));
+      simulator.moduleLog(Array.prototype.map.call(arguments, String).join(" "));
     } catch (ignored) {}
   };
 })();
-</script>`;
+`;
 
 const HEAD_TAG = /<head(\s[^>]*)?>/i;
 
-/** The module's page with the transport as the first element of its <head>. */
+/** The module's page with the transport's script as the first element of its <head>. */
 export function injectTransport(html: string): string {
-  return html.replace(HEAD_TAG, (tag) => tag + TRANSPORT_SCRIPT);
+  return html.replace(HEAD_TAG, (tag) => `${tag}<script src="${TRANSPORT_FILE}"></script>`);
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { TRANSPORT_SCRIPT } from "./module_transport.ts";
+import { TRANSPORT_FILE, TRANSPORT_SCRIPT } from "./module_transport.ts";
 import { type RunningServer, startServer } from "./server.ts";
 
 let server: RunningServer;
@@ -25,8 +25,12 @@ describe("the pages served live from the sources", () => {
   it("gives the module's page with the transport first and Vite's client for hot updates", async () => {
     const page = await text("/module/");
     expect(page.type).toContain("text/html");
-    expect(page.body).toContain(TRANSPORT_SCRIPT);
-    expect(page.body.indexOf(TRANSPORT_SCRIPT)).toBeLessThan(page.body.indexOf("<script type"));
+    const tag = `<script src="${TRANSPORT_FILE}"></script>`;
+    expect(page.body).toContain(tag);
+    expect(page.body.indexOf(tag)).toBeLessThan(page.body.indexOf("<script type"));
+    const transport = await text(`/module/${TRANSPORT_FILE}`);
+    expect(transport.type).toContain("javascript");
+    expect(transport.body).toBe(TRANSPORT_SCRIPT);
     expect(page.body).toContain('src="/module/@vite/client"');
     expect(page.body).toContain('src="/module/src/main.tsx"');
   });

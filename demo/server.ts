@@ -2,9 +2,11 @@
 // and the management API with sample data.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import { pathToFileURL } from "node:url";
+import { AnswerOverrides } from "./answer_overrides.ts";
 import { answerApiRequest } from "./api_answers.ts";
 import { buildFolders, useLocalApi } from "./demo_builds.ts";
 import { BodyTooLargeError, readBody, send, sendJson, sendText } from "./http_io.ts";
+import { TRANSPORT_FILE, TRANSPORT_SCRIPT } from "./module_transport.ts";
 import {
   builtPages,
   livePages,
@@ -39,6 +41,8 @@ export interface RunningServer {
 /** What the server keeps between requests. */
 interface ServerState {
   readonly journal: RequestJournal;
+  /** Answers the browser tests put in place of the sample data. */
+  readonly overrides: AnswerOverrides;
   /** The zone at whose midnights the sample days lie; the simulator page sets its browser's. */
   calendar: ZoneCalendar;
   /** The pages, once the builds are done or the dev server runs. */
@@ -80,7 +84,7 @@ async function handleApi(
     sendText(response, 405, "Method Not Allowed", { ...cors, allow: "POST, OPTIONS" });
     return;
   }
-  const answer = answerApiRequest(path, body, state.calendar);
+  const answer = state.overrides.get(path) ?? answerApiRequest(path, body, state.calendar);
   if (answer === undefined) {
     sendText(response, 404, "Not Found", cors);
     return;
@@ -99,7 +103,7 @@ function setTimeZone(response: ServerResponse, state: ServerState, name: string)
 }
 
 // The simulator's own controls: the request journal (with the requests that broke the API
-// contract) and the zone of the sample days.
+// contract), the answers the browser tests fix, and the zone of the sample days.
 async function handleControls(
   request: IncomingMessage,
   response: ServerResponse,
@@ -113,7 +117,11 @@ async function handleControls(
     sendJson(response, 200, state.journal.contractBreaches());
   } else if (call === "POST /__demo/requests/clear") {
     state.journal.clear();
+    state.overrides.clear();
     send(response, 204, "", {});
+  } else if (call === "POST /__demo/answers") {
+    const accepted = state.overrides.set(await readBody(request));
+    send(response, accepted ? 204 : 400, "", {});
   } else if (call === "GET /__demo/time-zone") {
     sendText(response, 200, state.calendar.timeZone);
   } else if (call === "PUT /__demo/time-zone") {
@@ -137,6 +145,10 @@ async function handlePage(
   }
   if (path === "/module") {
     send(response, 301, "", { location: MODULE_PREFIX });
+    return;
+  }
+  if (path === `${MODULE_PREFIX}${TRANSPORT_FILE}`) {
+    send(response, 200, TRANSPORT_SCRIPT, { "content-type": "text/javascript; charset=utf-8" });
     return;
   }
   await state.pages.serve(request, response, path);
@@ -189,6 +201,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? "127.0.0.1";
   const state: ServerState = {
     journal: new RequestJournal(),
+    overrides: new AnswerOverrides(),
     calendar: new ZoneCalendar(machineTimeZone()),
     pages: undefined,
     pageMode: options.pages ?? "built",

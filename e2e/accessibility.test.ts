@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
 import type { AxeResults } from "axe-core";
-import { openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
+import { expect, type FrameLocator, type Page, test } from "./harness.ts";
+import { moduleFrame, openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
 
@@ -30,8 +30,7 @@ const checkedRules = [
 
 /** Runs axe in the module's own document; returns each violated rule with the elements it found. */
 async function violations(page: Page): Promise<string[]> {
-  const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();
-  if (frame == null) throw new Error("the simulator shows no module");
+  const frame = moduleFrame(page);
   await frame.evaluate(axeSource);
   const results: AxeResults = await frame.evaluate(
     ([exclude, rules]) => {

@@ -1,6 +1,5 @@
-// The local API server checks every request body against docs/api.openapi.yaml; no journey may
-// have sent one that breaks it.
-import type { FullConfig } from "@playwright/test";
+// The local API server checks every request body against docs/api.openapi.yaml; the harness
+// fails a journey whose requests broke it.
 
 /** The requests since the server started that broke the API contract, oldest first. */
 export async function contractBreaches(serverUrl: string): Promise<unknown[]> {
@@ -16,11 +15,4 @@ export function failOnContractBreaches(breaches: readonly unknown[]): void {
   throw new Error(
     `requests that break docs/api.openapi.yaml:\n${JSON.stringify(breaches, null, 2)}`,
   );
-}
-
-/** Run once after all journeys (playwright.config.ts `globalTeardown`). */
-export default async function expectNoContractBreaches(config: FullConfig): Promise<void> {
-  const baseURL = config.projects[0]?.use.baseURL;
-  if (baseURL === undefined) throw new Error("playwright.config.ts sets no baseURL");
-  failOnContractBreaches(await contractBreaches(baseURL));
 }

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, test } from "@playwright/test";
+import { expect, type FrameLocator, test } from "./harness.ts";
 import { openSimulator, overviewRoute, receivedRequests, saveScreenshot } from "./simulator";
 
 /** The page on top of the stack; the pages below stay drawn under it. */
@@ -65,19 +65,6 @@ test.describe("the day detail page", () => {
     await expect(tile).toHaveCSS("background-color", "rgba(0, 0, 0, 0)");
   });
 
-  test("with reduced motion a tile opens and closes at once", async ({ page }) => {
-    await page.emulateMedia({ reducedMotion: "reduce" });
-    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
-    const detail = await openDay(module, "03月10日");
-    const tile = detail.locator(".orv-tile", { hasText: "跳绳" });
-    const header = tile.getByRole("button", { name: "跳绳 已达标" });
-    await header.click();
-    await expect(tile.locator(".orv-day-record")).toHaveCount(3);
-    expect(await tile.evaluate((card) => card.getAnimations({ subtree: true }).length)).toBe(0);
-    await header.click();
-    await expect(tile.locator(".orv-day-record")).toHaveCount(0);
-  });
-
   test("a day past the week's limit starts with the red notice", async ({ page }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const detail = await openDay(module, "03月14日 不计入");
@@ -127,5 +114,21 @@ test.describe("the day detail page", () => {
       "aria-expanded",
       "false",
     );
+  });
+});
+
+test.describe("the day detail page with reduced motion", () => {
+  test.use({ reducedMotion: true });
+
+  test("a tile opens and closes at once", async ({ page }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    const detail = await openDay(module, "03月10日");
+    const tile = detail.locator(".orv-tile", { hasText: "跳绳" });
+    const header = tile.getByRole("button", { name: "跳绳 已达标" });
+    await header.click();
+    await expect(tile.locator(".orv-day-record")).toHaveCount(3);
+    expect(await tile.evaluate((card) => card.getAnimations({ subtree: true }).length)).toBe(0);
+    await header.click();
+    await expect(tile.locator(".orv-day-record")).toHaveCount(0);
   });
 });

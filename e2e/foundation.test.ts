@@ -1,4 +1,4 @@
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./harness.ts";
 import { bridgeLog, lastRequest, openSimulator, pageTitle, receivedRequests } from "./simulator";
 
 const dayGoalRoute = "/aiScoreDetail?goalId=1&uid=1001&gender=1";

@@ -1,12 +1,5 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
-
-/** The module's own document, where a script sees the page changes as they run. */
-async function moduleFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();
-  if (frame == null) throw new Error("the simulator shows no module");
-  return frame;
-}
+import { expect, type Frame, test } from "./harness.ts";
+import { moduleFrame, openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
 
 /** What a script in the module saw of one page change. */
 interface PageChange {
@@ -45,7 +38,13 @@ function watchPageChange(frame: Frame, tap: string): Promise<PageChange> {
     document.querySelector<HTMLElement>(selector)?.click();
     const morph = morphs[0];
     if (morph !== undefined) await morph.ready;
-    else await new Promise((resolve) => requestAnimationFrame(resolve));
+    else {
+      // Up to ten frames: WebKit may start the new page's CSS animation some frames later.
+      for (let frame = 0; frame < 10; frame++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (document.getAnimations().some((animation) => !isSpinner(animation))) break;
+      }
+    }
     const pagesAfter = document.querySelectorAll(".orv-page").length;
     const running = document.getAnimations().filter((animation) => !isSpinner(animation));
     const moving = running.map((animation) => {
@@ -78,7 +77,7 @@ test.describe("a page change", () => {
   }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
-    const frame = await moduleFrame(page);
+    const frame = moduleFrame(page);
     const canMorph = await frame.evaluate(() => "startViewTransition" in document);
     test.skip(!canMorph, "this browser has no View Transitions");
 
@@ -104,7 +103,7 @@ test.describe("a page change", () => {
   test("a pop while a push is still changing the page ends on the page below", async ({ page }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
-    const frame = await moduleFrame(page);
+    const frame = moduleFrame(page);
     await frame.evaluate(
       ([icon, back]) => {
         document.querySelector<HTMLElement>(icon)?.click();
@@ -119,12 +118,13 @@ test.describe("a page change", () => {
   });
 
   test("where the WebView cannot morph it, the pages slide", async ({ page }) => {
-    await page.addInitScript(() => {
-      Reflect.deleteProperty(Document.prototype, "startViewTransition");
-    });
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
-    const frame = await moduleFrame(page);
+    const frame = moduleFrame(page);
+    // The module asks at each change whether the WebView can morph it.
+    await frame.evaluate(() => {
+      Reflect.deleteProperty(Document.prototype, "startViewTransition");
+    });
 
     const push = await watchPageChange(frame, ruleIcon);
     expect(push.morphed).toBe(false);
@@ -133,12 +133,15 @@ test.describe("a page change", () => {
     expect(pop.moving).toContain("orv-slide-out on page");
     expect(pop.moving).not.toContain("orv-slide-in on page");
   });
+});
+
+test.describe("a page change with reduced motion", () => {
+  test.use({ reducedMotion: true });
 
   test("under reduced motion nothing moves and a popped page goes at once", async ({ page }) => {
-    await page.emulateMedia({ reducedMotion: "reduce" });
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
-    const frame = await moduleFrame(page);
+    const frame = moduleFrame(page);
 
     const push = await watchPageChange(frame, ruleIcon);
     expect(push).toMatchObject({ morphed: false, moving: [] });

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { expect, type FrameLocator, type Page, test } from "./harness.ts";
 import { bridgeLog, lastRequest, openSimulator, pageTitle, saveScreenshot } from "./simulator";
 
 // Small images are inlined into the build.
@@ -7,8 +7,12 @@ const ruleIcon = readFileSync("src/images/ai_score_rule_change_icon.png").toStri
 const countGoalRoute = "/aiScoreDetail?goalId=2&uid=1001&gender=1";
 
 /** Opens goal 2 and taps the project's card in the count list. */
-async function openProject(page: Page, projectName: string): Promise<FrameLocator> {
-  const module = await openSimulator(page, { route: countGoalRoute });
+async function openProject(
+  page: Page,
+  projectName: string,
+  answers?: Readonly<Record<string, unknown>>,
+): Promise<FrameLocator> {
+  const module = await openSimulator(page, { route: countGoalRoute, answers });
   await module.locator(".orv-list .orv-card", { hasText: projectName }).click();
   await expect(pageTitle(module)).toHaveText(`${projectName}记录`);
   return module;
@@ -87,10 +91,9 @@ test.describe("the project record page", () => {
   });
 
   test("a failing request leaves the frame alone with the overlay gone", async ({ page }) => {
-    await page.route("**/get_project_score_list", (route) =>
-      route.fulfill({ json: { error: 10005, data: null, message: "项目不存在" } }),
-    );
-    const module = await openProject(page, "跳绳");
+    const module = await openProject(page, "跳绳", {
+      get_project_score_list: { error: 10005, data: null, message: "项目不存在" },
+    });
     await expect(bridgeLog(page)).toContainText("项目不存在");
     await expect(module.getByRole("status")).toHaveCount(0);
     await expect(recordRows(module)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, test } from "@playwright/test";
+import { expect, type FrameLocator, test } from "./harness.ts";
 import {
   bridgeLog,
   expectOverlayGone,
@@ -119,10 +119,12 @@ test.describe("the page frame", () => {
 test.describe("a project without a valid count", () => {
   test("shows 0 and still opens", async ({ page }) => {
     const projects = [{ projectName: "平板支撑", projectId: 21 }];
-    await page.route("**/get_score_details_list_count", (route) =>
-      route.fulfill({ json: { error: 10000, data: projects, message: "success" } }),
-    );
-    const module = await openSimulator(page, { route: overviewRoute(2, "1") });
+    const module = await openSimulator(page, {
+      route: overviewRoute(2, "1"),
+      answers: {
+        get_score_details_list_count: { error: 10000, data: projects, message: "success" },
+      },
+    });
     const card = module.getByRole("button", { name: "平板支撑 0 次" });
     await expect(card).toBeVisible();
     await card.click();

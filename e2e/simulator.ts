@@ -1,10 +1,5 @@
-import {
-  type APIRequestContext,
-  expect,
-  type FrameLocator,
-  type Page,
-  test,
-} from "@playwright/test";
+import { expect, type Frame, type FrameLocator, type Page, test } from "./harness.ts";
+import type { ServerRequests } from "./page.ts";
 
 /** How the simulated host answers, as the simulator's own address presets it. */
 export interface HostPresets {
@@ -13,6 +8,8 @@ export interface HostPresets {
   readonly getRoute?: "result" | "error" | "notImplemented";
   readonly getHeaders?: "result" | "error" | "notImplemented";
   readonly headers?: Readonly<Record<string, string>>;
+  /** Envelopes the API server answers with (HTTP 200) in place of its sample data, by path. */
+  readonly answers?: Readonly<Record<string, unknown>> | undefined;
 }
 
 /** One API request as the local server received it. */
@@ -34,6 +31,12 @@ export function overviewRoute(goalId: number, gender?: string): string {
 /** Opens the simulator with a fresh request journal; returns the module's frame. */
 export async function openSimulator(page: Page, presets: HostPresets = {}): Promise<FrameLocator> {
   await page.request.post("/__demo/requests/clear");
+  for (const [path, body] of Object.entries(presets.answers ?? {})) {
+    const response = await page.request.post("/__demo/answers", {
+      data: { path: `${apiRoot}/${path}`, body },
+    });
+    expect(response.status()).toBe(204);
+  }
   const query = new URLSearchParams();
   if (presets.route !== undefined) query.set("route", presets.route);
   if (presets.routeErrors !== undefined) query.set("routeErrors", String(presets.routeErrors));
@@ -44,6 +47,11 @@ export async function openSimulator(page: Page, presets: HostPresets = {}): Prom
   return page.frameLocator("iframe");
 }
 
+/** The module's own document, for what only a script in it can read. */
+export function moduleFrame(page: Page): Frame {
+  return page.frame("iframe");
+}
+
 /** The simulator's live log of bridge messages and module log lines. */
 export function bridgeLog(page: Page) {
   return page.getByRole("log");
@@ -51,19 +59,16 @@ export function bridgeLog(page: Page) {
 
 /** The API requests received since the simulator was opened, optionally for one path. */
 export async function receivedRequests(
-  request: APIRequestContext,
+  request: ServerRequests,
   path?: string,
 ): Promise<ReceivedRequest[]> {
   const response = await request.get("/__demo/requests");
-  const all: ReceivedRequest[] = await response.json();
+  const all = (await response.json()) as ReceivedRequest[];
   return path === undefined ? all : all.filter((entry) => entry.path === `${apiRoot}/${path}`);
 }
 
 /** Waits until the server received a request for `path` and returns the latest one. */
-export async function lastRequest(
-  request: APIRequestContext,
-  path: string,
-): Promise<ReceivedRequest> {
+export async function lastRequest(request: ServerRequests, path: string): Promise<ReceivedRequest> {
   let latest: ReceivedRequest | undefined;
   await expect
     .poll(async () => {
@@ -80,11 +85,12 @@ export function pageTitle(module: FrameLocator) {
   return module.getByRole("heading", { level: 1 });
 }
 
-/** Saves what the module's frame shows, with animations finished, into the test's output. */
+/** Saves what the module's frame shows into the test's output, named after the engine too. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
+  const engine = test.info().project.name;
   await page
     .locator("iframe")
-    .screenshot({ path: test.info().outputPath(`${name}.png`), animations: "disabled" });
+    .screenshot({ path: test.info().outputPath(`${name}-${engine}.png`) });
 }
 
 /** Waits until the loading overlay is gone. */

@@ -1,4 +1,4 @@
-import { expect, type FrameLocator, type Page, test } from "@playwright/test";
+import { expect, type FrameLocator, type Page, test } from "./harness.ts";
 import {
   bridgeLog,
   expectOverlayGone,
@@ -17,8 +17,13 @@ function chinaMidnight(year: number, month: number, day: number): number {
 }
 
 /** Opens a goal's overview and taps its rule icon. */
-async function openAllRules(page: Page, goalId: number, gender: string): Promise<FrameLocator> {
-  const module = await openSimulator(page, { route: overviewRoute(goalId, gender) });
+async function openAllRules(
+  page: Page,
+  goalId: number,
+  gender: string,
+  answers?: Readonly<Record<string, unknown>>,
+): Promise<FrameLocator> {
+  const module = await openSimulator(page, { route: overviewRoute(goalId, gender), answers });
   await module.getByRole("button", { name: "运动规则" }).click();
   await expect(pageTitle(module)).toHaveText("运动规则");
   return module;
@@ -55,22 +60,10 @@ function serverRule(config: string): Record<string, unknown> {
   };
 }
 
-/** Answers the rules request with an envelope carrying `data`; `answered` settles once it has. */
-async function answerRules(
-  page: Page,
-  data: unknown,
-  error = 10000,
-): Promise<{ answered: Promise<void> }> {
-  let resolve = () => {};
-  const answered = new Promise<void>((done) => {
-    resolve = done;
-  });
-  await page.route("**/get_config_by_date", async (route) => {
-    const message = error === 10000 ? "success" : "参数错误";
-    await route.fulfill({ json: { error, data, message } });
-    resolve();
-  });
-  return { answered };
+/** The server's answers with the rules request answered by an envelope carrying `data`. */
+function rulesAnswer(data: unknown, error = 10000): Record<string, unknown> {
+  const message = error === 10000 ? "success" : "参数错误";
+  return { get_config_by_date: { error, data, message } };
 }
 
 test.describe("from the rule icon of a day goal", () => {
@@ -135,7 +128,13 @@ test.describe("from the rule icon of a day goal", () => {
       "background-color",
       "rgb(6, 206, 149)",
     );
-    await expect(rulePage(module).locator(".orv-scroll")).toHaveCSS("overscroll-behavior", "none");
+    // Android's lists neither glow nor chain at their ends; iOS keeps its bounce (WebKit runs
+    // the module's iOS path).
+    const overscroll = test.info().project.name === "webkit" ? "auto" : "none";
+    await expect(rulePage(module).locator(".orv-scroll")).toHaveCSS(
+      "overscroll-behavior",
+      overscroll,
+    );
   });
 
   test("the back button returns to the overview", async ({ page }) => {
@@ -218,8 +217,7 @@ test.describe("from the rule icon of a count goal", () => {
 test.describe("failures", () => {
   test("a rule whose actions do not decode keeps its card and says so", async ({ page }) => {
     const rules = [serverRule('{"maleConfig":[]}'), serverRule("not json")];
-    await answerRules(page, rules);
-    const module = await openAllRules(page, 1, "1");
+    const module = await openAllRules(page, 1, "1", rulesAnswer(rules));
     await expect(module.locator(cardSelector)).toHaveCount(2);
     await expect(module.locator(".orv-rule-actions")).toHaveText([
       "动作配置有误，暂无法显示",
@@ -249,9 +247,8 @@ test.describe("failures", () => {
   ];
   for (const { name, data, error, log } of emptyBodies) {
     test(`${name} leaves the frame with an empty body and the overlay gone`, async ({ page }) => {
-      const { answered } = await answerRules(page, data, error);
-      const module = await openAllRules(page, 1, "1");
-      await answered;
+      const module = await openAllRules(page, 1, "1", rulesAnswer(data, error));
+      await lastRequest(page.request, "get_config_by_date");
       await expectOverlayGone(module);
       if (log !== "") await expect(bridgeLog(page)).toContainText(log);
       await expect(module.locator(cardSelector)).toHaveCount(0);

@@ -1,12 +1,5 @@
-import { expect, type Frame, type Page, test } from "@playwright/test";
-import { openSimulator, overviewRoute, saveScreenshot } from "./simulator";
-
-/** The module's own document, for what only a script in it can read (its running animations). */
-async function moduleFrame(page: Page): Promise<Frame> {
-  const frame = await (await page.locator("iframe").elementHandle())?.contentFrame();
-  if (frame == null) throw new Error("the simulator shows no module");
-  return frame;
-}
+import { expect, type Page, test } from "./harness.ts";
+import { moduleFrame, openSimulator, overviewRoute, saveScreenshot } from "./simulator";
 
 /** Opens the day detail page of 10 March (projects 跳绳, 开合跳 and 深蹲, each with records). */
 async function openDay(page: Page) {
@@ -15,7 +8,7 @@ async function openDay(page: Page) {
   const detail = module.locator(".orv-page:not([aria-hidden])");
   await expect(detail.locator(".orv-tile")).toHaveCount(3);
   await expect(module.getByRole("status")).toHaveCount(0);
-  return { module, detail, frame: await moduleFrame(page) };
+  return { module, detail, frame: moduleFrame(page) };
 }
 
 /** A point on a CSS cubic Bézier timing curve through (0,0) and (1,1), found by bisection. */
@@ -35,6 +28,14 @@ function bezier(x1: number, y1: number, x2: number, y2: number, x: number): numb
 const easeIn = (x: number) => bezier(0.42, 0, 1, 1, x);
 const easeOut = (x: number) => bezier(0, 0, 0.58, 1, x);
 
+// WebKitGTK's MiniBrowser under Xvfb draws about ten frames a second: a 200 ms run is two frames,
+// too coarse to sample its curve or to time its end to a few milliseconds.
+const COARSE_FRAMES = "WebKitGTK under Xvfb draws about ten frames a second";
+
+function coarseFrames(): boolean {
+  return test.info().project.name === "webkit";
+}
+
 /** What a tile shows at one instant of its run. */
 interface TileSnapshot {
   readonly times: number[];
@@ -48,6 +49,7 @@ test.describe("the collapsible tile's run", () => {
   test("moves its clip, arrow and tint as one, with the body laid out at full height", async ({
     page,
   }) => {
+    test.skip(coarseFrames(), COARSE_FRAMES);
     const { detail, frame } = await openDay(page);
     const tile = detail.locator(".orv-tile", { hasText: "跳绳" });
     await tile.getByRole("button").click();
@@ -63,7 +65,15 @@ test.describe("the collapsible tile's run", () => {
         element.textContent?.includes("跳绳"),
       );
       card?.querySelector<HTMLElement>(".orv-tile-header")?.click();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // About halfway, however long the engine took to start the run.
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          const [run] = card?.getAnimations({ subtree: true }) ?? [];
+          if (run !== undefined && Number(run.currentTime) >= 80) resolve();
+          else setTimeout(check, 10);
+        };
+        check();
+      });
       const animations = card?.getAnimations({ subtree: true }) ?? [];
       for (const animation of animations) animation.pause();
       const part = (selector: string) => card?.querySelector(selector) as HTMLElement;
@@ -97,6 +107,7 @@ test.describe("the collapsible tile's run", () => {
   test("turned round halfway, every part ends in the same frame, as long as it ran", async ({
     page,
   }) => {
+    test.skip(coarseFrames(), COARSE_FRAMES);
     const { detail, frame } = await openDay(page);
     const ends = await frame.evaluate(async () => {
       const card = [...document.querySelectorAll<HTMLElement>(".orv-tile")].find((element) =>
@@ -104,7 +115,15 @@ test.describe("the collapsible tile's run", () => {
       );
       const header = card?.querySelector<HTMLElement>(".orv-tile-header");
       header?.click();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // About halfway, however long the engine took to start the run.
+      await new Promise<void>((resolve) => {
+        const check = () => {
+          const [run] = card?.getAnimations({ subtree: true }) ?? [];
+          if (run !== undefined && Number(run.currentTime) >= 80) resolve();
+          else setTimeout(check, 10);
+        };
+        check();
+      });
       header?.click();
       const turned = Number(document.timeline.currentTime);
       const animations = card?.getAnimations({ subtree: true }) ?? [];
@@ -173,16 +192,16 @@ test.describe("a tile of 200 records", () => {
       aiProjectConfig: JSON.stringify(config),
       list: [{ projectId: 11, projectName: "跳绳", status: 1, list: records }],
     };
-    await page.route("**/get_score_details_by_day", (route) =>
-      route.fulfill({ json: { error: 10000, data, message: "success" } }),
-    );
-    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    const module = await openSimulator(page, {
+      route: overviewRoute(1, "1"),
+      answers: { get_score_details_by_day: { error: 10000, data, message: "success" } },
+    });
     await module.getByRole("button", { name: "03月10日", exact: true }).click();
     const tile = module.locator(".orv-page:not([aria-hidden]) .orv-tile");
     await expect(tile).toHaveCount(1);
     await expect(module.getByRole("status")).toHaveCount(0);
 
-    const builtAtTap = await (await moduleFrame(page)).evaluate(() => {
+    const builtAtTap = await moduleFrame(page).evaluate(() => {
       document.querySelector<HTMLElement>(".orv-page:not([aria-hidden]) .orv-tile-header")?.click();
       // Before the first frame is painted: the tap's drawing only.
       return new Promise<number>((resolve) => {

@@ -100,7 +100,10 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
         <div class="controls">
           <header class="panel-header">
             <h1>Orvane 宿主模拟器</h1>
-            <p>模块经 Android 式桥接与本页通信，API 由本地服务器提供。</p>
+            <p>
+              模块经宿主桥接与本页通信（WebKit 中为 iOS 式，其他浏览器中为 Android 式），API
+              由本地服务器提供。
+            </p>
             <p>{MODULE_SOURCE}</p>
           </header>
           {signedOut && <AuthFailedNote onSignIn={reload} />}

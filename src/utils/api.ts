@@ -1,13 +1,23 @@
+import {
+  DEFAULT_PROFILE_HOST,
+  DEFAULT_RELEASE_HOST,
+  DEFAULT_TEST_HOST,
+  settingOr,
+} from "./api_hosts";
 import { debugLog } from "./debug_log";
 
-const defaultHosts = {
-  profile: "http://pre-manager.orvane.example",
-  release: "https://manager.orvane.example",
-  test: "http://127.0.0.1:4173",
-} as const;
-
-function setting(value: string | undefined, fallback: string): string {
-  return value === undefined || value === "" ? fallback : value;
+/**
+ * The server of the mode this module was built in. Each branch reads only its own setting, and
+ * the build knows the mode, so it drops the other branches: a bundle carries one address only.
+ */
+function hostOfThisBuild(): string {
+  if (import.meta.env.MODE === "profile") {
+    return settingOr(import.meta.env.VITE_API_HOST_PROFILE, DEFAULT_PROFILE_HOST);
+  }
+  if (import.meta.env.MODE === "release") {
+    return settingOr(import.meta.env.VITE_API_HOST_RELEASE, DEFAULT_RELEASE_HOST);
+  }
+  return settingOr(import.meta.env.VITE_API_HOST_TEST, DEFAULT_TEST_HOST);
 }
 
 /** The choice of the management API server by build mode. */
@@ -19,15 +29,8 @@ export class Api {
 
   /** The base address of the server for the build mode; logs it. */
   static getHost(): string {
-    const host = Api._hostFor(Api.getCompileMode());
+    const host = hostOfThisBuild();
     debugLog(`请求host: ${host}`);
     return host;
-  }
-
-  private static _hostFor(mode: string): string {
-    const env = import.meta.env;
-    if (mode === "profile") return setting(env.VITE_API_HOST_PROFILE, defaultHosts.profile);
-    if (mode === "release") return setting(env.VITE_API_HOST_RELEASE, defaultHosts.release);
-    return setting(env.VITE_API_HOST_TEST, defaultHosts.test);
   }
 }
