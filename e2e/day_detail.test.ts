@@ -1,5 +1,11 @@
 import { expect, type FrameLocator, test } from "./harness.ts";
-import { openSimulator, overviewRoute, receivedRequests, saveScreenshot } from "./simulator";
+import {
+  openSimulator,
+  overviewRoute,
+  receivedRequests,
+  saveScreenshot,
+  scrollToRow,
+} from "./simulator";
 
 /** The page on top of the stack; the pages below stay drawn under it. */
 function topPage(module: FrameLocator) {
@@ -8,7 +14,9 @@ function topPage(module: FrameLocator) {
 
 /** Taps the day whose card reads `name` and waits for its detail to be drawn. */
 async function openDay(module: FrameLocator, name: string) {
-  await module.getByRole("button", { name, exact: true }).click();
+  const day = module.getByRole("button", { name, exact: true });
+  await scrollToRow(module, day);
+  await day.click();
   const detail = topPage(module);
   await expect(detail.getByRole("heading", { level: 1 })).toHaveText("成绩详情");
   await expect(detail.locator(".orv-day-requirement")).toHaveCount(1);
@@ -97,7 +105,7 @@ test.describe("the day detail page", () => {
   }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     const list = module.locator(".orv-scroll").first();
-    await module.getByRole("button", { name: "03月26日" }).scrollIntoViewIfNeeded();
+    await scrollToRow(module, module.getByRole("button", { name: "03月26日" }));
     const scrolled = await list.evaluate((element) => element.scrollTop);
     expect(scrolled).toBeGreaterThan(0);
 

@@ -1,6 +1,15 @@
 import { readFileSync } from "node:fs";
 import { expect, type FrameLocator, type Page, test } from "./harness.ts";
-import { bridgeLog, lastRequest, openSimulator, pageTitle, saveScreenshot } from "./simulator";
+import {
+  bridgeLog,
+  lastRequest,
+  listRowTexts,
+  openSimulator,
+  pageTitle,
+  saveScreenshot,
+  scrollTopList,
+  scrollToRow,
+} from "./simulator";
 
 // Small images are inlined into the build.
 const ruleIcon = readFileSync("src/images/ai_score_rule_change_icon.png").toString("base64");
@@ -30,8 +39,9 @@ test.describe("the project record page", () => {
     expect(request.body).toBe('{"goalId":2,"uid":1001,"projectId":11}');
     await expect(recordRows(module).first()).toHaveText("跳绳有效次数：40次");
     await expect(module.getByRole("status")).toHaveCount(0);
+    await saveScreenshot(page, "project-records-top");
 
-    const rows = await recordRows(module).allTextContents();
+    const rows = await listRowTexts(module);
     const records = rows.filter((text) => /^\d{4}-\d\d-\d\d \d\d:\d\d/.test(text));
     expect(records).toHaveLength(46);
     expect(records[0]).toBe("2026-03-31 07:4542 个");
@@ -41,16 +51,16 @@ test.describe("the project record page", () => {
     expect(rows[rule - 1]).toMatch(/^2026-03-16 07:39/);
     expect(rows[rule + 1]).toMatch(/^2026-03-15 12:26/);
     expect(rows.filter((text) => text.startsWith("规则变更"))).toHaveLength(1);
-    const block = recordRows(module).nth(rule);
+    await scrollTopList(module, "top");
+    const block = recordRows(module).filter({ hasText: "规则变更" });
+    await scrollToRow(module, block);
     await expect(block).toHaveText(
       "规则变更03月16日后要求完成：跳绳每组40个（含）以上（旧规则：跳绳每组30个（含）以上）",
     );
     await expect(block.locator("img")).toHaveAttribute("src", `data:image/png;base64,${ruleIcon}`);
     await expect(block.locator("img")).toHaveCSS("width", "16px");
     await expect(block.getByText("（旧规则：")).toHaveCSS("color", "rgb(153, 153, 153)");
-    await saveScreenshot(page, "project-records-top");
 
-    await block.scrollIntoViewIfNeeded();
     const missed = module.locator(".orv-card", { hasText: "2026-03-13 12:27" });
     await expect(missed.getByText("未达标")).toHaveCSS("color", "rgb(247, 111, 109)");
     await expect(missed.getByText("未达标")).toHaveCSS(
@@ -66,7 +76,10 @@ test.describe("the project record page", () => {
   test("without rule changes lists only the title and the records", async ({ page }) => {
     const module = await openProject(page, "开合跳");
     await expect(recordRows(module).first()).toHaveText("开合跳有效次数：28次");
-    await expect(recordRows(module)).toHaveCount(33);
+    await expect(module.getByRole("status")).toHaveCount(0);
+    const rows = await listRowTexts(module);
+    expect(rows).toHaveLength(33);
+    expect(rows).not.toContain("<not drawn>");
     await expect(module.getByText("规则变更")).toHaveCount(0);
   });
 

@@ -3,6 +3,7 @@ import {
   bridgeLog,
   expectOverlayGone,
   lastRequest,
+  listRowTexts,
   openSimulator,
   overviewRoute,
   pageTitle,
@@ -14,18 +15,11 @@ function dayCard(module: FrameLocator, date: string) {
   return module.locator(".orv-card", { hasText: date });
 }
 
-/** The texts of the daily list's rows, top to bottom. */
-async function rowTexts(module: FrameLocator): Promise<string[]> {
-  return module.locator(".orv-list > *").allInnerTexts();
-}
-
 test.describe("a day goal", () => {
   test("shows the summary, the period and the days week by week", async ({ page }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByText(/^有效天数汇总：\d+ 天$/)).toBeVisible();
     await expect(module.getByText("目标时间：03月02日-03月29日")).toBeVisible();
-    await expect(module.getByText("有效天数最多3天")).toHaveCount(2);
-    await expect(module.getByText("有效天数最多4天")).toHaveCount(2);
     await expectOverlayGone(module);
 
     const notCounted = dayCard(module, "03月06日");
@@ -38,10 +32,13 @@ test.describe("a day goal", () => {
       "rgb(51, 51, 51)",
     );
 
-    const rows = await rowTexts(module);
+    await saveScreenshot(page, "day-goal");
+
+    const rows = await listRowTexts(module);
+    expect(rows.filter((text) => text.endsWith("有效天数最多3天"))).toHaveLength(2);
+    expect(rows.filter((text) => text.endsWith("有效天数最多4天"))).toHaveLength(2);
     const notices = rows.flatMap((text, index) => (text.includes("规则有变更") ? [index] : []));
     expect(notices.map((index) => rows[index - 1])).toEqual(["03月10日", "03月19日"]);
-    await saveScreenshot(page, "day-goal");
   });
 
   test("an invalid day cannot be opened", async ({ page }) => {

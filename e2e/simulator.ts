@@ -1,4 +1,4 @@
-import { expect, type Frame, type FrameLocator, type Page, test } from "./harness.ts";
+import { expect, type Frame, type FrameLocator, type Locator, type Page, test } from "./harness.ts";
 import type { ServerRequests } from "./page.ts";
 
 /** How the simulated host answers, as the simulator's own address presets it. */
@@ -96,4 +96,79 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 /** Waits until the loading overlay is gone. */
 export async function expectOverlayGone(module: FrameLocator): Promise<void> {
   await expect(module.getByRole("status")).toHaveCount(0);
+}
+
+/** The windowed list of the page on top: only its rows near the viewport are drawn. */
+export function topList(module: FrameLocator) {
+  return module.locator(".orv-page:not([aria-hidden]) ul.orv-window");
+}
+
+/**
+ * Runs in the module's frame: scrolls the box that `list` scrolls in to its top, or down by
+ * `halves` half viewports, and waits until the list has followed. True when the box moved.
+ */
+async function scrollListBox(list: Element, halves: number | "top"): Promise<boolean> {
+  let box = list.parentElement;
+  while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+    box = box.parentElement;
+  }
+  if (box === null) throw new Error("the list scrolls in no box");
+  const before = box.scrollTop;
+  box.scrollTop = halves === "top" ? 0 : before + (box.clientHeight / 2) * halves;
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  return box.scrollTop !== before;
+}
+
+/** Waits until the list on top has drawn its first rows. */
+async function listDrawn(module: FrameLocator): Promise<void> {
+  await expect(topList(module).locator("li").first()).toBeVisible();
+}
+
+/** Scrolls the list on top to its top, or down by `halves` half viewports; true when it moved. */
+export async function scrollTopList(module: FrameLocator, halves: number | "top") {
+  return topList(module).evaluate(scrollListBox, halves);
+}
+
+interface DrawnRow {
+  readonly place: number;
+  readonly size: number;
+  readonly text: string;
+}
+
+/** The rows of the list on top that are drawn now, in the order they stand. */
+export async function drawnRows(module: FrameLocator): Promise<DrawnRow[]> {
+  const rows = await topList(module).evaluate((list) =>
+    [...list.children].map((item) => ({
+      place: Number(item.getAttribute("aria-posinset")),
+      size: Number(item.getAttribute("aria-setsize")),
+      text: item.textContent ?? "",
+    })),
+  );
+  return rows as DrawnRow[];
+}
+
+/**
+ * Every row of the list on top, in its order, read by scrolling it from the top to the end half
+ * a viewport at a time; a row that was never drawn reads "<not drawn>".
+ */
+export async function listRowTexts(module: FrameLocator): Promise<string[]> {
+  const texts = new Map<number, string>();
+  let size = 0;
+  await listDrawn(module);
+  await scrollTopList(module, "top");
+  do {
+    const rows = await drawnRows(module);
+    for (const row of rows) texts.set(row.place, row.text);
+    size = rows[0]?.size ?? size;
+  } while (await scrollTopList(module, 1));
+  return Array.from({ length: size }, (_, index) => texts.get(index + 1) ?? "<not drawn>");
+}
+
+/** Scrolls the list on top down until `row` is drawn, then brings it into view. */
+export async function scrollToRow(module: FrameLocator, row: Locator): Promise<void> {
+  await listDrawn(module);
+  while ((await row.count()) === 0) {
+    if (!(await scrollTopList(module, 1))) throw new Error("the list ended before the row");
+  }
+  await row.scrollIntoViewIfNeeded();
 }

@@ -7,6 +7,7 @@ import {
   overviewRoute,
   pageTitle,
   saveScreenshot,
+  scrollToRow,
 } from "./simulator";
 
 const cardSelector = ".orv-rule-card";
@@ -148,7 +149,9 @@ test.describe("from the rule icon of a day goal", () => {
 test.describe("from a rule-change notice", () => {
   test("shows the one rule in force from that date", async ({ page }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
-    await module.getByRole("button", { name: "规则有变更，点击查看 >" }).nth(1).click();
+    const second = module.getByRole("button", { name: "规则有变更，点击查看 >" }).nth(1);
+    await scrollToRow(module, second);
+    await second.click();
     await expect(pageTitle(module)).toHaveText("运动规则");
     const request = await lastRequest(page.request, "get_config_by_date");
     expect(request.body).toBe(`{"goalId":1,"uid":1001,"validDate":${chinaMidnight(2026, 3, 19)}}`);

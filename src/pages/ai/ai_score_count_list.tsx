@@ -1,4 +1,4 @@
-import { Fragment, type VNode } from "preact";
+import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import {
   type AIProjectBean,
@@ -10,6 +10,7 @@ import { intParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { WindowedList } from "../../widget/windowed_list";
 import { pushWithParams } from "./open_page";
 import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";
 import { loadScreenData } from "./screen_request";
@@ -59,6 +60,11 @@ export function fetchList(
   });
 }
 
+// Every project's card is built alike.
+function kindOfProject(): string {
+  return "project";
+}
+
 /** The projects of a count goal, each with its number of valid counts. */
 export function AIScoreCountList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
@@ -69,15 +75,16 @@ export function AIScoreCountList(props: { params: RouteArgs | null }) {
     if (props.params !== null) fetchList(props.params, setList, () => alive.current);
   });
 
+  // The projects are only asked for, and so only there, when the list has its parameters.
   const params = props.params;
   return (
-    <div class="orv-list">
-      {params !== null &&
-        list.map((project, index) => (
-          <Fragment key={index}>
-            {buildItem(project, () => openProject(navigator, params, project))}
-          </Fragment>
-        ))}
-    </div>
+    <WindowedList
+      class="orv-list"
+      rows={list}
+      kindOf={kindOfProject}
+      renderRow={(project) =>
+        params !== null && buildItem(project, () => openProject(navigator, params, project))
+      }
+    />
   );
 }

@@ -13,6 +13,7 @@ import { intParam, textParam } from "../../utils/route_params";
 import { useNavigator } from "../../widget/navigator_view";
 import { useAlive } from "../../widget/use_alive";
 import { useFirstAppearance } from "../../widget/use_first_appearance";
+import { WindowedList } from "../../widget/windowed_list";
 import { pushWithParams } from "./open_page";
 import { AIRulePage } from "./page_ai_rule";
 import { AIScoreDayDetailPage } from "./page_ai_score_day_detail";
@@ -172,6 +173,10 @@ export function fetchList(
   });
 }
 
+function kindOfRow(entry: DayListRow): string {
+  return entry.kind;
+}
+
 /** The days of a day goal, week by week, with the notices of its rule changes. */
 export function AIScoreDayList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
@@ -184,11 +189,14 @@ export function AIScoreDayList(props: { params: RouteArgs | null }) {
 
   const params = props.params;
   return (
-    <div class="orv-list">
-      {params !== null &&
-        list.map((entry, index) => (
-          <DayListRowView key={index} entry={entry} params={params} navigator={navigator} />
-        ))}
-    </div>
+    <WindowedList
+      class="orv-list"
+      rows={list}
+      kindOf={kindOfRow}
+      // The days are only asked for, and so only there, when the list has its parameters.
+      renderRow={(entry) =>
+        params !== null && <DayListRowView entry={entry} params={params} navigator={navigator} />
+      }
+    />
   );
 }

@@ -13,6 +13,7 @@ import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";
 import { useStateSetup } from "../../widget/use_state_setup";
+import { WindowedList } from "../../widget/windowed_list";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
 import "./score_screens.css";
@@ -152,6 +153,10 @@ export function fetchGrade(
   });
 }
 
+function kindOfRow(entry: ProjectRecordRow): string {
+  return entry.kind;
+}
+
 /** The records of one project of a goal, with the changes of its count per group between them. */
 export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
   const alive = useAlive();
@@ -161,11 +166,14 @@ export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
     <ToolbarBody title={`${props.projectName}记录`} color={toolbarColor}>
       {OverScrollBehavior.buildViewportChrome(
         hostBridge().platform,
-        <div class="orv-list">
-          {list.map((entry, index) => (
-            <ProjectRecordRowView key={index} entry={entry} projectName={props.projectName} />
-          ))}
-        </div>,
+        <WindowedList
+          class="orv-list"
+          rows={list}
+          kindOf={kindOfRow}
+          renderRow={(entry) => (
+            <ProjectRecordRowView entry={entry} projectName={props.projectName} />
+          )}
+        />,
       )}
     </ToolbarBody>
   );

@@ -1,0 +1,228 @@
+import { expect, type FrameLocator, type Page, test } from "./harness.ts";
+import { chinaDate, longDayList, longGoalDay, longRecordList, success } from "./long_list_answers";
+import {
+  drawnRows,
+  expectOverlayGone,
+  lastRequest,
+  listRowTexts,
+  openSimulator,
+  overviewRoute,
+  pageTitle,
+  saveScreenshot,
+  scrollTopList,
+  scrollToRow,
+  topList,
+} from "./simulator";
+
+const notice = "规则有变更，点击查看 >";
+
+/** The rows of the long day goal as the list reads them: headings, days, notices. */
+function expectedDayRows(days: number, ruleDays: readonly number[]): string[] {
+  const { list } = longDayList(days, ruleDays);
+  const rows: string[] = [];
+  for (const week of list) {
+    rows.push(`${week.title}有效天数最多5天`);
+    for (const day of week.list) {
+      rows.push(`${chinaDate(day.date)}${day.status === 2 ? "不计入" : ""}`);
+      if (ruleDays.some((index) => longGoalDay(index) === day.date)) rows.push(notice);
+    }
+  }
+  return rows;
+}
+
+/** The record text of the long project's record `index`, as its card reads. */
+function recordText(index: number): string {
+  const record = longRecordList(index + 1, []).list[index];
+  if (record === undefined) throw new Error(`no record ${index}`);
+  const time = new Date(record.startTime + 8 * 60 * 60 * 1000).toISOString();
+  const missed = record.status === 2 ? "未达标" : "";
+  return `${time.slice(0, 10)} ${time.slice(11, 16)}${missed}${record.actions} 个`;
+}
+
+/** Scrolls the list on top to its very end, until a redraw no longer moves it. */
+async function scrollToEnd(module: FrameLocator): Promise<void> {
+  while (await scrollTopList(module, 100)) {
+    // Each jump draws the rows there; their heights may move the end once more.
+  }
+}
+
+/** How the list on top ends: its last drawn row, and the space below it to the box's bottom. */
+async function listEnd(module: FrameLocator) {
+  return topList(module).evaluate((list) => {
+    let box = list.parentElement;
+    while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+      box = box.parentElement;
+    }
+    const last = list.lastElementChild;
+    if (box === null || last === null) throw new Error("no scrolling list with rows");
+    return {
+      place: Number(last.getAttribute("aria-posinset")),
+      size: Number(last.getAttribute("aria-setsize")),
+      text: last.textContent,
+      space: box.getBoundingClientRect().bottom - last.getBoundingClientRect().bottom,
+    };
+  });
+}
+
+/** The drawn rows' places, in the order they stand. */
+async function drawnPlaces(module: FrameLocator): Promise<number[]> {
+  return (await drawnRows(module)).map((row) => row.place);
+}
+
+/** Where the drawn row at `place` stands on screen. */
+async function rowTop(module: FrameLocator, place: string | null): Promise<number> {
+  const row = topList(module).locator(`li[aria-posinset="${place}"]`);
+  return Number(await row.evaluate((element) => element.getBoundingClientRect().top));
+}
+
+async function openLongProject(page: Page, count: number, changeBefore: readonly number[]) {
+  const answers = { get_project_score_list: success(longRecordList(count, changeBefore)) };
+  const module = await openSimulator(page, { route: overviewRoute(2, "1"), answers });
+  await module.getByRole("button", { name: /^跳绳/ }).click();
+  await expect(pageTitle(module)).toHaveText("跳绳记录");
+  await expectOverlayGone(module);
+  return module;
+}
+
+test.describe("a year of days", () => {
+  const ruleDays = [3, 10, 200, 365];
+  const answers = { get_score_details_list_day: success(longDayList(366, ruleDays)) };
+
+  test("draws the rows near the viewport and reads in order to the end", async ({ page }) => {
+    // Reading 423 rows half a viewport at a time takes many steps through the driver.
+    test.setTimeout(120_000);
+    const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
+    await expect(module.getByText("第1周有效天数最多5天")).toBeVisible();
+    await expectOverlayGone(module);
+
+    const expected = expectedDayRows(366, ruleDays);
+    expect(expected).toHaveLength(53 + 366 + 4);
+    const places = await drawnPlaces(module);
+    expect(places.length).toBeLessThan(40);
+    expect(places).toEqual(places.map((_, index) => index + 1));
+    await expect(topList(module).locator("li").first()).toHaveAttribute(
+      "aria-setsize",
+      String(expected.length),
+    );
+
+    expect(await listRowTexts(module)).toEqual(expected);
+    const end = await listEnd(module);
+    expect(end).toMatchObject({ place: expected.length, text: notice, space: 30 });
+    await saveScreenshot(page, "day-list-long-end");
+
+    await scrollTopList(module, "top");
+    await scrollTopList(module, 50);
+    const middle = await drawnPlaces(module);
+    expect(middle[0]).toBeGreaterThan(1);
+    expect(middle).toEqual(middle.map((_, index) => (middle[0] ?? 0) + index));
+    await saveScreenshot(page, "day-list-long-middle");
+  });
+
+  test("a notice far down opens the rules from its date", async ({ page }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
+    await expectOverlayGone(module);
+    const day = topList(module).locator("li", { hasText: chinaDate(longGoalDay(200)) });
+    await scrollToRow(module, day);
+    const place = Number(await day.getAttribute("aria-posinset"));
+    const next = topList(module).locator(`li[aria-posinset="${place + 1}"]`);
+    await expect(next).toHaveText(notice);
+    await next.getByRole("button").click();
+    await expect(pageTitle(module)).toHaveText("运动规则");
+    const request = await lastRequest(page.request, "get_config_by_date");
+    expect(request.body).toBe(`{"goalId":1,"uid":1001,"validDate":${longGoalDay(200)}}`);
+  });
+});
+
+test.describe("5,000 records of one project", () => {
+  const changes = [1250, 2500];
+
+  test("scroll to the end, with the rule changes in place", async ({ page }) => {
+    const module = await openLongProject(page, 5000, changes);
+    await expect(topList(module).locator("li").first()).toHaveText("跳绳有效次数：5000次");
+    const places = await drawnPlaces(module);
+    expect(places.length).toBeLessThan(40);
+    await saveScreenshot(page, "records-long-top");
+
+    await scrollToEnd(module);
+    expect(await listEnd(module)).toEqual({
+      place: 5003,
+      size: 5003,
+      text: recordText(4999),
+      space: 30,
+    });
+    expect((await drawnPlaces(module)).length).toBeLessThan(40);
+    await saveScreenshot(page, "records-long-end");
+
+    // The first change stands after the title and the first 1,250 records, ahead of the next.
+    const block = topList(module).locator("li", { hasText: "规则变更" }).first();
+    await scrollTopList(module, "top");
+    await scrollTopList(module, 180);
+    await scrollToRow(module, block);
+    await expect(block).toHaveAttribute("aria-posinset", "1252");
+    const change = longRecordList(5000, changes).ruleList[0];
+    const from = chinaDate(change?.validTime ?? 0);
+    await expect(block).toHaveText(
+      `规则变更${from}后要求完成：跳绳每组40个（含）以上（旧规则：跳绳每组30个（含）以上）`,
+    );
+    await expect(topList(module).locator('li[aria-posinset="1251"]')).toHaveText(recordText(1249));
+    await expect(topList(module).locator('li[aria-posinset="1253"]')).toHaveText(recordText(1250));
+    await saveScreenshot(page, "records-long-middle");
+  });
+
+  test("a row drawn above the viewport for the first time moves nothing in view", async ({
+    page,
+  }) => {
+    const module = await openLongProject(page, 5000, changes);
+    // Far below the first rule change, which has not been drawn yet: its height is a guess.
+    await scrollTopList(module, 200);
+    const place = (await drawnPlaces(module))[10] ?? 0;
+    const before = await rowTop(module, String(place));
+    for (let step = 0; step < 12; step += 1) await scrollTopList(module, -1);
+    await expect(topList(module).locator("li", { hasText: "规则变更" })).toHaveCount(1);
+    for (let step = 0; step < 12; step += 1) await scrollTopList(module, 1);
+    expect(await rowTop(module, String(place))).toBeCloseTo(before, 0);
+  });
+});
+
+test.describe("a 34 px home indicator", () => {
+  /** Gives the module's page a bottom inset of 34, as a phone's home indicator takes. */
+  async function withHomeIndicator(module: FrameLocator): Promise<void> {
+    await topList(module).evaluate((list) => {
+      list.ownerDocument.documentElement.style.setProperty("--orv-safe-area-bottom", "34px");
+    });
+  }
+
+  const projects = Array.from({ length: 30 }, (_, index) => ({
+    projectName: `项目${index + 1}`,
+    projectId: 100 + index,
+    validCount: index,
+  }));
+
+  test("the day list ends its last row clear of it, with the end space", async ({ page }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    await expectOverlayGone(module);
+    await withHomeIndicator(module);
+    await scrollToEnd(module);
+    expect((await listEnd(module)).space).toBe(34 + 30);
+    // Only the top inset belongs to the frame's bar.
+    await expect(module.locator("header")).toHaveCSS("height", "46px");
+    await saveScreenshot(page, "day-list-home-indicator");
+  });
+
+  test("the count list ends its last row clear of it", async ({ page }) => {
+    const answers = { get_score_details_list_count: success(projects) };
+    const module = await openSimulator(page, { route: overviewRoute(2, "1"), answers });
+    await expectOverlayGone(module);
+    await withHomeIndicator(module);
+    await scrollToEnd(module);
+    expect(await listEnd(module)).toMatchObject({ text: "项目3029 次", space: 34 + 30 });
+  });
+
+  test("the record page ends its last row clear of it", async ({ page }) => {
+    const module = await openLongProject(page, 60, []);
+    await withHomeIndicator(module);
+    await scrollToEnd(module);
+    expect(await listEnd(module)).toMatchObject({ text: recordText(59), space: 34 + 30 });
+    await saveScreenshot(page, "records-home-indicator");
+  });
+});
