@@ -67,6 +67,13 @@ const SCENES: Readonly<Record<string, (page: Page) => Promise<void>>> = {
     await module.locator(".orv-list .orv-card").first().click();
     const records = await openTopPage(module, "跳绳记录");
     const change = records.locator(".orv-list > *", { hasText: "规则变更" }).first();
+    // The list draws only the rows near its view: scroll on until the change is drawn.
+    while ((await change.count()) === 0) {
+      await records.evaluate((page) => {
+        const box = [...page.querySelectorAll("*")].find((e) => e.scrollHeight > e.clientHeight);
+        box?.scrollBy(0, box.clientHeight / 2);
+      });
+    }
     await change.evaluate((row) => row.scrollIntoView({ block: "center" }));
   },
   rules: async (page) => {
