@@ -505,6 +505,7 @@ describe("the request journal", () => {
           "content-type": "application/json",
         }),
         body,
+        contractViolations: [],
       },
     ]);
 

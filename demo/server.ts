@@ -102,8 +102,8 @@ function setTimeZone(response: ServerResponse, state: ServerState, name: string)
   }
 }
 
-// The simulator's own controls: the request journal, the answers the browser tests fix, and the
-// zone of the sample days.
+// The simulator's own controls: the request journal (with the requests that broke the API
+// contract), the answers the browser tests fix, and the zone of the sample days.
 async function handleControls(
   request: IncomingMessage,
   response: ServerResponse,
@@ -113,6 +113,8 @@ async function handleControls(
   const call = `${request.method} ${path}`;
   if (call === "GET /__demo/requests") {
     sendJson(response, 200, state.journal.list());
+  } else if (call === "GET /__demo/contract-breaches") {
+    sendJson(response, 200, state.journal.contractBreaches());
   } else if (call === "POST /__demo/requests/clear") {
     state.journal.clear();
     state.overrides.clear();

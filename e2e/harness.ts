@@ -7,6 +7,7 @@ import { _baseTest as base, type TestInfo } from "@playwright/test";
 import { FAULTS_GLOBAL } from "../demo/module_transport.ts";
 import { type RunningServer, startServer } from "../demo/server.ts";
 import { type BrowserSession, startBrowser } from "./browser_session.ts";
+import { contractBreaches, failOnContractBreaches } from "./contract_breaches.ts";
 import { type Engine, engineNamed } from "./engines.ts";
 import { Page } from "./page.ts";
 import { serverPort } from "./server_port.ts";
@@ -78,6 +79,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ browser, engine, server, reducedMotion }, use, testInfo) => {
     const own = reducedMotion ? await startBrowser(engine, { reducedMotion }) : undefined;
     const page = new Page((own ?? browser).webdriver, server.url);
+    const breachesBefore = (await contractBreaches(server.url)).length;
     try {
       await use(page);
       if (testInfo.status !== testInfo.expectedStatus) await saveFailureScreenshot(page, testInfo);
@@ -85,6 +87,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       if (testInfo.status === testInfo.expectedStatus && faults.length > 0) {
         throw new Error(`the module's page reported:\n${faults.join("\n")}`);
       }
+      failOnContractBreaches((await contractBreaches(server.url)).slice(breachesBefore));
     } finally {
       await own?.close();
     }
