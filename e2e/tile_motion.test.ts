@@ -109,17 +109,18 @@ test.describe("the collapsible tile's run", () => {
   }) => {
     test.skip(coarseFrames(), COARSE_FRAMES);
     const { detail, frame } = await openDay(page);
-    const ends = await frame.evaluate(async () => {
+    const { reached, ends } = await frame.evaluate(async () => {
       const card = [...document.querySelectorAll<HTMLElement>(".orv-tile")].find((element) =>
         element.textContent?.includes("跳绳"),
       );
       const header = card?.querySelector<HTMLElement>(".orv-tile-header");
       header?.click();
       // About halfway, however long the engine took to start the run.
-      await new Promise<void>((resolve) => {
+      const reachedAtTurn = await new Promise<number>((resolve) => {
         const check = () => {
           const [run] = card?.getAnimations({ subtree: true }) ?? [];
-          if (run !== undefined && Number(run.currentTime) >= 80) resolve();
+          const time = Number(run?.currentTime ?? 0);
+          if (time >= 80) resolve(time);
           else setTimeout(check, 10);
         };
         check();
@@ -130,14 +131,15 @@ test.describe("the collapsible tile's run", () => {
       const ended = animations.map((animation) =>
         animation.finished.then(() => Number(document.timeline.currentTime) - turned),
       );
-      return Promise.all(ended);
+      return { reached: reachedAtTurn, ends: await Promise.all(ended) };
     });
     expect(ends.length).toBeGreaterThan(0);
     const [first = 0] = ends;
     expect(new Set(ends)).toEqual(new Set([first]));
-    // Back from about half-way: about half a run, not a whole one.
-    expect(first).toBeGreaterThan(50);
-    expect(first).toBeLessThan(170);
+    // Back from the point reached takes about as long as the way there, not a whole run; a busy
+    // machine may overshoot the halfway mark, so the bound follows what was reached.
+    expect(first).toBeGreaterThan(reached - 60);
+    expect(first).toBeLessThan(Math.min(reached + 60, 200));
     await expect(
       detail.locator(".orv-tile", { hasText: "跳绳" }).locator(".orv-day-record"),
     ).toHaveCount(0);

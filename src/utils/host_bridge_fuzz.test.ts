@@ -124,5 +124,7 @@ describe("the receiver under random messages", () => {
       ),
       { numRuns: 40 },
     );
-  });
+    // Forty runs, each waiting out the host-call limit twice: a loaded machine needs more than
+    // the default five seconds.
+  }, 30_000);
 });
