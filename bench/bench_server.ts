@@ -1,20 +1,13 @@
 // The benchmark's local server: the built module under /module/, the reference page under
 // /reference/ and the management API with the benchmark's sample data, all on one origin.
-import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import { extname, normalize, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
+import { readBody, send, sendText } from "../demo/http_io.ts";
+import { serveFile } from "../demo/static_files.ts";
 import { answerApi, type BenchSizes } from "./bench_data.ts";
 
 const REFERENCE_ROOT = fileURLToPath(new URL("./reference/", import.meta.url));
 const IMAGES_ROOT = fileURLToPath(new URL("../src/images/", import.meta.url));
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".png": "image/png",
-};
 
 /** A started bench server. */
 export interface BenchServer {
@@ -30,34 +23,17 @@ interface Roots {
   module: string | null;
 }
 
-function fileUnder(root: string, path: string): string | null {
-  const file = resolve(root, `.${normalize(`/${path}`)}`);
-  return file.startsWith(resolve(root) + sep) ? file : null;
-}
-
-function staticFile(path: string, roots: Roots): string | null {
-  const within = (prefix: string, root: string | null) => {
-    if (root === null || !path.startsWith(prefix)) return null;
-    const rest = path.slice(prefix.length);
-    return fileUnder(root, rest === "" ? "index.html" : rest);
-  };
-  return (
-    within("/reference/images/", IMAGES_ROOT) ??
-    within("/reference/", REFERENCE_ROOT) ??
-    within("/module/", roots.module)
-  );
-}
-
-async function readBody(request: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return Buffer.concat(chunks).toString("utf8");
-}
-
-// Nothing is cached: every run starts the way the first one does.
-function send(response: ServerResponse, status: number, type: string, body: string | Buffer) {
-  response.writeHead(status, { "content-type": type, "cache-control": "no-store" });
-  response.end(body);
+/** The folder a URL path is served from, and the path within it; null when none serves it. */
+function staticRoot(path: string, roots: Roots): { root: string; rest: string } | null {
+  const prefixes: ReadonlyArray<readonly [string, string | null]> = [
+    ["/reference/images/", IMAGES_ROOT],
+    ["/reference/", REFERENCE_ROOT],
+    ["/module/", roots.module],
+  ];
+  for (const [prefix, root] of prefixes) {
+    if (root !== null && path.startsWith(prefix)) return { root, rest: path.slice(prefix.length) };
+  }
+  return null;
 }
 
 async function answer(
@@ -69,14 +45,13 @@ async function answer(
   const path = new URL(request.url ?? "/", "http://bench").pathname;
   if (request.method === "POST") {
     const text = answerApi(path, await readBody(request), sizes);
-    if (text === undefined) send(response, 404, "text/plain", "Not Found");
-    else send(response, 200, "application/json; charset=utf-8", text);
+    if (text === undefined) sendText(response, 404, "Not Found");
+    else send(response, 200, text, { "content-type": "application/json; charset=utf-8" });
     return;
   }
-  const file = staticFile(path, roots);
-  const body = file === null ? null : await readFile(file).catch(() => null);
-  if (file === null || body === null) send(response, 404, "text/plain", "Not Found");
-  else send(response, 200, CONTENT_TYPES[extname(file)] ?? "application/octet-stream", body);
+  const served = staticRoot(path, roots);
+  if (served === null) sendText(response, 404, "Not Found");
+  else await serveFile(response, served.root, served.rest);
 }
 
 /**
@@ -86,7 +61,7 @@ async function answer(
 export async function startBenchServer(port: number, sizes: BenchSizes): Promise<BenchServer> {
   const roots: Roots = { module: null };
   const server = createServer((request, response) => {
-    answer(request, response, roots, sizes).catch(() => send(response, 500, "text/plain", "Error"));
+    answer(request, response, roots, sizes).catch(() => sendText(response, 500, "Error"));
   });
   await new Promise<void>((done, fail) => {
     server.once("error", fail);

@@ -37,11 +37,6 @@ function answerFor(path: string) {
   return Object.hasOwn(ANSWERS, name) ? ANSWERS[name] : undefined;
 }
 
-/** Whether `path` is one of the API operations. */
-export function isApiPath(path: string): boolean {
-  return answerFor(path) !== undefined;
-}
-
 // Ids arrive as decimal strings from the route's parameters or as JSON numbers from the pages
 // that build their own parameters; both are taken.
 function readInteger(value: unknown): number | undefined {
