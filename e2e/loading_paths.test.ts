@@ -90,6 +90,11 @@ async function apiRequests(api: RunningServer): Promise<ReceivedRequest[]> {
   return (await response.json()) as ReceivedRequest[];
 }
 
+/** Resolves once every animation but the overlay's spinner has ended or been cancelled. */
+const PAGE_CHANGE_ENDED = `return Promise.all(document.getAnimations()
+  .filter((run) => !(run instanceof CSSAnimation && run.animationName === "orv-fade"))
+  .map((run) => run.finished.catch(() => undefined))).then(() => true);`;
+
 /** The overview opens, a day opens and closes again, and the host heard every call. */
 async function walkThrough(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("成绩详情");
@@ -98,6 +103,8 @@ async function walkThrough(page: Page): Promise<void> {
   await expect(page.locator(".orv-day-requirement")).toHaveCount(1);
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("button", { name: "返回" })).toHaveCount(1);
+  // A tap while the page change still runs lands on the change, not on the page below it.
+  await page.evaluate(PAGE_CHANGE_ENDED);
   await page.getByRole("button", { name: "返回" }).click();
   await expect
     .poll(() => page.evaluate("return window.__hostCalls;"))
