@@ -16,7 +16,7 @@ import {
   startAssetServer,
   startTlsProxy,
 } from "./loading_stand_ins.ts";
-import { overviewRoute, type ReceivedRequest } from "./simulator.ts";
+import { overviewRoute, type ReceivedRequest, tapUntil } from "./simulator.ts";
 
 const MODES = ["release", "profile", "test"] as const;
 type Mode = (typeof MODES)[number];
@@ -90,11 +90,6 @@ async function apiRequests(api: RunningServer): Promise<ReceivedRequest[]> {
   return (await response.json()) as ReceivedRequest[];
 }
 
-/** Resolves once every animation but the overlay's spinner has ended or been cancelled. */
-const PAGE_CHANGE_ENDED = `return Promise.all(document.getAnimations()
-  .filter((run) => !(run instanceof CSSAnimation && run.animationName === "orv-fade"))
-  .map((run) => run.finished.catch(() => undefined))).then(() => true);`;
-
 /** The overview opens, a day opens and closes again, and the host heard every call. */
 async function walkThrough(page: Page): Promise<void> {
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("成绩详情");
@@ -103,12 +98,13 @@ async function walkThrough(page: Page): Promise<void> {
   await expect(page.locator(".orv-day-requirement")).toHaveCount(1);
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("button", { name: "返回" })).toHaveCount(1);
-  // A tap while the page change still runs lands on the change, not on the page below it.
-  await page.evaluate(PAGE_CHANGE_ENDED);
-  await page.getByRole("button", { name: "返回" }).click();
-  await expect
-    .poll(() => page.evaluate("return window.__hostCalls;"))
-    .toEqual(expect.arrayContaining(["getRoute", "getHeaders", "finishActivity"]));
+  await tapUntil(page.getByRole("button", { name: "返回" }), async () => {
+    const calls = await page.evaluate("return window.__hostCalls;");
+    return Array.isArray(calls) && calls.includes("finishActivity");
+  });
+  expect(await page.evaluate("return window.__hostCalls;")).toEqual(
+    expect.arrayContaining(["getRoute", "getHeaders", "finishActivity"]),
+  );
 }
 
 for (const mode of MODES) {

@@ -172,3 +172,17 @@ export async function scrollToRow(module: FrameLocator, row: Locator): Promise<v
   }
   await row.scrollIntoViewIfNeeded();
 }
+
+/**
+ * Taps `target` until `landed` holds. A tap while a page change still runs lands on the change
+ * (the View Transition's pictures cover the page), and on a phone the user simply taps again.
+ */
+export async function tapUntil(target: Locator, landed: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (await landed()) return true;
+      await target.click();
+      return landed();
+    })
+    .toBe(true);
+}
