@@ -1,4 +1,4 @@
-import { stringify } from "lossless-json";
+import { toJsonText } from "../utils/json_text";
 
 /** A decoded JSON value that does not fit the record that reads it. */
 export class RecordDecodeError extends Error {
@@ -27,6 +27,8 @@ function describeValue(value: unknown): string {
   if (typeof value === "number") {
     return `the JavaScript number ${value}, not a LosslessNumber`;
   }
-  const text = stringify(value) ?? String(value);
+  const withoutJsonForm =
+    value === undefined || typeof value === "function" || typeof value === "symbol";
+  const text = withoutJsonForm ? String(value) : toJsonText(value);
   return text.length > MAX_SHOWN_LENGTH ? `${text.slice(0, MAX_SHOWN_LENGTH)}…` : text;
 }

@@ -1,4 +1,5 @@
-import { isLosslessNumber, LosslessNumber, stringify } from "lossless-json";
+import { isLosslessNumber, LosslessNumber } from "lossless-json";
+import { type EngineReading, readWithEngine } from "./json_engine_reader";
 import { keepMemberOrder, mayBeIndexKey } from "./ordered_object";
 
 /**
@@ -40,21 +41,90 @@ export class JsonTextError extends SyntaxError {
 export function parseJsonText(text: string): unknown {
   const shared = sharedTrees.get(text);
   if (shared !== undefined) return shared;
+  const reading = readWithEngine(text, MAX_JSON_DEPTH);
+  if (reading === undefined) return readJsonTextByHand(text);
+  rememberCompactTexts(reading);
+  return reading.tree;
+}
+
+// Parts of parsed trees whose compact text is known: the tree of a text that was compact
+// already, and the members of its outermost object, as slices of that text.
+const compactTexts = new WeakMap<object, string>();
+
+function rememberCompactTexts({ tree, compactText, memberTexts }: EngineReading): void {
+  if (compactText === null || typeof tree !== "object" || tree === null) return;
+  compactTexts.set(tree, compactText);
+  if (!isJsonObject(tree)) return;
+  Object.keys(tree).forEach((key, index) => {
+    const member = tree[key];
+    const text = memberTexts[index];
+    if (typeof member === "object" && member !== null && text !== undefined) {
+      compactTexts.set(member, text);
+    }
+  });
+}
+
+/**
+ * Reads a JSON text character by character, as `parseJsonText` describes. `parseJsonText` comes
+ * here when the engine's `JSON.parse` cannot give the tree exactly, and for the error of a text
+ * that is not JSON.
+ *
+ * @throws JsonTextError when the text is not JSON.
+ */
+export function readJsonTextByHand(text: string): unknown {
   return new JsonParser(text).parseDocument();
 }
 
 /**
  * Writes a value as compact JSON text. `bigint` and `LosslessNumber` values are written as plain
- * JSON numbers, digit for digit; members are written in the order `Object.keys` gives.
+ * JSON numbers, digit for digit; members are written in the order `Object.keys` gives. As in
+ * `JSON.stringify`, a member without JSON form is left out and such an array element is null.
  *
  * @throws TypeError when the value has no JSON form (undefined, a function, a symbol).
  */
 export function toJsonText(value: unknown): string {
-  const text = stringify(value);
+  const text = writeValue(value);
   if (text === undefined) {
     throw new TypeError(`A value of type ${typeof value} has no JSON text`);
   }
   return text;
+}
+
+function writeValue(value: unknown): string | undefined {
+  switch (typeof value) {
+    case "string":
+    case "boolean":
+    case "number":
+      return JSON.stringify(value);
+    case "bigint":
+      return value.toString();
+    case "object":
+      if (value === null) return "null";
+      if (isLosslessNumber(value)) return value.value;
+      return Array.isArray(value) ? writeArray(value) : writeObject(value);
+    default:
+      return undefined;
+  }
+}
+
+function writeArray(array: readonly unknown[]): string {
+  let text = "[";
+  for (let index = 0; index < array.length; index++) {
+    if (index > 0) text += ",";
+    text += writeValue(array[index]) ?? "null";
+  }
+  return `${text}]`;
+}
+
+function writeObject(object: object): string {
+  let text = "{";
+  for (const key of Object.keys(object)) {
+    const member = writeValue(Reflect.get(object, key));
+    if (member === undefined) continue;
+    if (text.length > 1) text += ",";
+    text += `${JSON.stringify(key)}:${member}`;
+  }
+  return `${text}}`;
 }
 
 /** How many recent texts `shareJsonText` remembers; a request's texts are read within a task. */
@@ -69,7 +139,9 @@ const sharedTrees = new Map<string, unknown>();
  * another. Only a few recent texts are kept; a text that has been forgotten is simply parsed.
  */
 export function shareJsonText(parsed: unknown): string {
-  const text = toJsonText(parsed);
+  const known =
+    typeof parsed === "object" && parsed !== null ? compactTexts.get(parsed) : undefined;
+  const text = known ?? toJsonText(parsed);
   if (typeof parsed === "object" && parsed !== null && Object.isFrozen(parsed)) {
     sharedTrees.delete(text);
     sharedTrees.set(text, parsed);
