@@ -13,7 +13,7 @@ export default defineConfig(({ mode }) => {
     base: "./",
     plugins: [preact(), classicScript(), contentSecurityPolicyMeta(apiHostFor(mode, env))],
     build: {
-      target: "es2020",
+      target: ["chrome93", "safari15.4"],
       outDir: "dist",
       emptyOutDir: true,
       // One classic script (see scripts/vite_classic_script.ts): pages loaded on first use are

@@ -13,48 +13,68 @@ export type RecordDecoder<T> = (json: unknown) => T;
 
 type JsonObject = { readonly [key: string]: unknown };
 
-/** Where a value sits, for the error that rejects it. */
-interface Place {
-  readonly record: string;
-  readonly key: string | null;
+/**
+ * Where a value sits, for the error that rejects it: a key of the record, the value as a whole
+ * (null), or an element of a list. An element's `key[index]` is only written out for an error,
+ * so that reading thousands of elements builds no texts.
+ */
+type Place = string | null | ListElement;
+
+class ListElement {
+  constructor(
+    readonly list: Place,
+    readonly index: number,
+  ) {}
 }
 
-/** How to read one kind of non-null JSON value. */
+function placeText(place: Place): string | null {
+  if (!(place instanceof ListElement)) return place;
+  return `${placeText(place.list) ?? ""}[${place.index}]`;
+}
+
+/** How to read one kind of non-null JSON value for `record`. */
 interface Kind<T> {
   readonly expected: string;
-  readonly read: (value: unknown, place: Place) => T;
+  readonly read: (value: unknown, record: string, place: Place) => T;
 }
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_DIGITS = /^-?\d+$/;
+// Up to 18 digits an integer is always within 64 bits, so the range needs no check.
+const DIGITS_ALWAYS_IN_RANGE = 18;
 
-function reject(place: Place, expected: string, value: unknown): never {
-  throw new RecordDecodeError(place.record, place.key, expected, value);
+function reject(record: string, place: Place, expected: string, value: unknown): never {
+  throw new RecordDecodeError(record, placeText(place), expected, value);
+}
+
+function integerInRange(digits: string): bigint | null {
+  const integer = BigInt(digits);
+  const unsigned = digits.startsWith("-") ? digits.length - 1 : digits.length;
+  if (unsigned <= DIGITS_ALWAYS_IN_RANGE) return integer;
+  return integer < INT64_MIN || integer > INT64_MAX ? null : integer;
 }
 
 // A JSON number without fraction or exponent; a bigint too, so that `fromJson(x.toJson())` works.
 const integerKind: Kind<bigint> = {
   expected: "an integer",
-  read(value, place) {
-    let integer: bigint;
+  read(value, record, place) {
+    let integer: bigint | null;
     if (typeof value === "bigint") {
-      integer = value;
+      integer = value < INT64_MIN || value > INT64_MAX ? null : value;
     } else if (isLosslessNumber(value) && INTEGER_DIGITS.test(value.value)) {
-      integer = BigInt(value.value);
+      integer = integerInRange(value.value);
     } else {
-      return reject(place, "an integer", value);
+      return reject(record, place, "an integer", value);
     }
-    if (integer < INT64_MIN || integer > INT64_MAX) {
-      return reject(place, "an integer from -2^63 to 2^63-1", value);
-    }
-    return integer;
+    return integer ?? reject(record, place, "an integer from -2^63 to 2^63-1", value);
   },
 };
 
 const textKind: Kind<string> = {
   expected: "a text",
-  read: (value, place) => (typeof value === "string" ? value : reject(place, "a text", value)),
+  read: (value, record, place) =>
+    typeof value === "string" ? value : reject(record, place, "a text", value),
 };
 
 // Any JSON value: a string as it is, anything else as its JSON text (a number keeps its digits).
@@ -66,35 +86,36 @@ const textFormKind: Kind<string> = {
 function objectKind<T>(decode: (json: JsonObject) => T): Kind<T> {
   return {
     expected: "an object",
-    read: (value, place) =>
-      isJsonObject(value) ? decode(value) : reject(place, "an object", value),
+    read: (value, record, place) =>
+      isJsonObject(value) ? decode(value) : reject(record, place, "an object", value),
   };
 }
+
+const anyObjectKind = objectKind((json) => json);
 
 // Elements are required: a null element fails like a wrong one.
 function listKind<T>(element: Kind<T>): Kind<T[]> {
   return {
     expected: "a list",
-    read: (value, place) =>
-      Array.isArray(value)
-        ? value.map((item: unknown, index) =>
-            readRequired(element, item, {
-              record: place.record,
-              key: `${place.key ?? ""}[${index}]`,
-            }),
-          )
-        : reject(place, "a list", value),
+    read(value, record, place) {
+      if (!Array.isArray(value)) return reject(record, place, "a list", value);
+      const list: T[] = new Array(value.length);
+      for (let index = 0; index < value.length; index++) {
+        list[index] = readRequired(element, value[index], record, new ListElement(place, index));
+      }
+      return list;
+    },
   };
 }
 
-function readRequired<T>(kind: Kind<T>, value: unknown, place: Place): T {
+function readRequired<T>(kind: Kind<T>, value: unknown, record: string, place: Place): T {
   return value === undefined || value === null
-    ? reject(place, kind.expected, value)
-    : kind.read(value, place);
+    ? reject(record, place, kind.expected, value)
+    : kind.read(value, record, place);
 }
 
-function readOptional<T>(kind: Kind<T>, value: unknown, place: Place): T | null {
-  return value === undefined || value === null ? null : kind.read(value, place);
+function readOptional<T>(kind: Kind<T>, value: unknown, record: string, place: Place): T | null {
+  return value === undefined || value === null ? null : kind.read(value, record, place);
 }
 
 /**
@@ -110,7 +131,7 @@ export class RecordReader {
 
   /** Starts reading `record` from a decoded JSON value, which must be an object. */
   static of(record: string, json: unknown): RecordReader {
-    return new RecordReader(record, readRequired(objectKind(asIs), json, { record, key: null }));
+    return new RecordReader(record, readRequired(anyObjectKind, json, record, null));
   }
 
   /** A required 64-bit integer. */
@@ -154,11 +175,11 @@ export class RecordReader {
   }
 
   private _required<T>(key: string, kind: Kind<T>): T {
-    return readRequired(kind, this._member(key), { record: this._record, key });
+    return readRequired(kind, this._member(key), this._record, key);
   }
 
   private _optional<T>(key: string, kind: Kind<T>): T | null {
-    return readOptional(kind, this._member(key), { record: this._record, key });
+    return readOptional(kind, this._member(key), this._record, key);
   }
 
   // Own members only, so that a key such as "constructor" never reads Object.prototype.
@@ -167,14 +188,10 @@ export class RecordReader {
   }
 }
 
-function asIs(json: JsonObject): JsonObject {
-  return json;
-}
-
 /**
  * Decodes a top-level JSON list whose elements are objects, each by `decode`, in order. `owner`
  * names the decode function in the error.
  */
 export function readObjectList<T>(owner: string, json: unknown, decode: RecordDecoder<T>): T[] {
-  return readRequired(listKind(objectKind(decode)), json, { record: owner, key: null });
+  return readRequired(listKind(objectKind(decode)), json, owner, null);
 }
