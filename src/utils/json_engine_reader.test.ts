@@ -80,7 +80,7 @@ describe("readWithEngine's compact text", () => {
     { text: "[1,\n2]", compact: false },
     { text: '["\\u0041"]', compact: false },
     { text: '["a\\/b"]', compact: false },
-    { text: '["\\ud800"]', compact: false },
+    { text: '["\\ud800"]', compact: true },
     { text: '["\uD800"]', compact: false },
     { text: '["😀"]', compact: true },
   ])("of $text is the text itself: $compact", ({ text, compact }) => {

@@ -121,21 +121,27 @@ class Restorer {
   /** Set when the tree cannot be trusted to follow the text's order. */
   private _doubt = false;
 
+  /**
+   * With `tokens`, each number takes the next number token's digits, and index-like keys and the
+   * counts are checked; without, the text is known to be the engine's own writing of the tree,
+   * where every number is written as the engine writes it.
+   */
   constructor(
-    private readonly _tokens: TextTokens,
+    private readonly _tokens: TextTokens | null,
     private readonly _maxDepth: number,
   ) {}
 
   /** The restored tree, or undefined when it may not be the tree the text describes. */
   restore(tree: unknown): unknown {
     const restored = this._value(tree, 0);
+    const tokens = this._tokens;
     const complete =
-      this._next === this._tokens.numbers.length && this._members === this._tokens.members;
+      tokens === null || (this._next === tokens.numbers.length && this._members === tokens.members);
     return this._doubt || !complete ? undefined : restored;
   }
 
   private _value(value: unknown, depth: number): unknown {
-    if (typeof value === "number") return this._number();
+    if (typeof value === "number") return this._number(value);
     if (typeof value !== "object" || value === null || this._doubt) return value;
     if (depth >= this._maxDepth) {
       this._doubt = true;
@@ -144,7 +150,8 @@ class Restorer {
     return Array.isArray(value) ? this._array(value, depth + 1) : this._object(value, depth + 1);
   }
 
-  private _number(): LosslessNumber | undefined {
+  private _number(value: number): LosslessNumber | undefined {
+    if (this._tokens === null) return new LosslessNumber(String(value));
     const digits = this._tokens.numbers[this._next++];
     if (digits !== undefined) return new LosslessNumber(digits);
     this._doubt = true;
@@ -159,9 +166,10 @@ class Restorer {
   }
 
   private _object(object: object, depth: number): object {
+    const checked = this._tokens !== null;
     for (const key of Object.keys(object)) {
       // Index-like keys come first in a plain object, whatever their place in the text.
-      if (mayBeIndexKey(key)) this._doubt = true;
+      if (checked && mayBeIndexKey(key)) this._doubt = true;
       this._members++;
       Reflect.set(object, key, this._value(Reflect.get(object, key), depth));
     }
@@ -201,6 +209,30 @@ export function readWithEngine(text: string, maxDepth: number): EngineReading | 
   } catch {
     return undefined;
   }
+  const engineWritten = isEngineWriting(text, parsed);
+  if (engineWritten === null) return readByTokens(text, parsed, maxDepth);
+  // Restoring changes the engine's tree in place, so there is no second try on a doubt.
+  const tree = new Restorer(null, maxDepth).restore(parsed);
+  return tree === undefined ? undefined : { tree, compactText: text, ...engineWritten };
+}
+
+/**
+ * The common case, checked in native code alone: whether the text is exactly what
+ * `JSON.stringify` writes for the tree. Then no key was repeated or moved, and every number reads
+ * back as written. If so, gives each member's text of an outermost object; else null.
+ */
+function isEngineWriting(text: string, parsed: unknown): { memberTexts: string[] } | null {
+  try {
+    if (JSON.stringify(parsed) !== text) return null;
+    const members = isObjectTree(parsed) ? Object.values(parsed) : [];
+    return { memberTexts: members.map((member) => JSON.stringify(member)) };
+  } catch {
+    // Nesting too deep for the engine to write back: the tokens decide.
+    return null;
+  }
+}
+
+function readByTokens(text: string, parsed: unknown, maxDepth: number): EngineReading | undefined {
   const tokens = new TokenScanner(text).scan();
   const tree = new Restorer(tokens, maxDepth).restore(parsed);
   if (tree === undefined) return undefined;
@@ -211,4 +243,8 @@ export function readWithEngine(text: string, maxDepth: number): EngineReading | 
       ? tokens.memberSpans.map(([start, end]) => text.slice(start, end))
       : [],
   };
+}
+
+function isObjectTree(value: unknown): value is object {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
