@@ -192,15 +192,18 @@ export interface EngineReading {
 
 /**
  * Reads a JSON text with the engine's own `JSON.parse`, several times faster than reading it by
- * hand, and gives every number back its digits as written (a `LosslessNumber`), with objects and
- * arrays frozen: the same tree as the strict reader gives. The engine's tree follows the text's
- * order unless a key is index-like ("2" is listed first) or a key is repeated (the last value
- * takes the first place); each number and each member of the text is counted, so both show, and
- * then, as for text that is not JSON or nests deeper than `maxDepth`, the answer is undefined and
+ * hand while the page's code is still cold, and gives every number back its digits as written (a
+ * `LosslessNumber`), with objects and arrays frozen: the same tree as the strict reader gives.
+ *
+ * Most answers are exactly what `JSON.stringify` writes for their tree, which native code checks
+ * at once. Any other text is checked token by token: the engine's tree follows the text's order
+ * unless a key is index-like ("2" is listed first) or a key is repeated (the last value takes the
+ * first place), so each number and each member of the text is counted. When the order is in
+ * doubt, as for text that is not JSON or nests deeper than `maxDepth`, the answer is undefined and
  * the caller reads the text by hand.
  *
- * A server's answer is usually compact already; the reading says so, which spares writing the
- * tree out again character for character.
+ * The reading also says whether the text is compact already, which spares writing the tree out
+ * again character for character.
  */
 export function readWithEngine(text: string, maxDepth: number): EngineReading | undefined {
   let parsed: unknown;
