@@ -22,6 +22,10 @@ export default defineConfig(({ mode }) => {
       // Images stay files: inlined as base64 they would weigh on the first screen's script.
       assetsInlineLimit: 0,
       rolldownOptions: {
+        // Fields become plain assignments where the targets need class fields lowered: a property
+        // definition per field and object costs every decoded record and every exact number. No
+        // field here shadows an accessor, where the two would differ.
+        transform: { assumptions: { setPublicClassFields: true } },
         output: {
           codeSplitting: false,
           assetFileNames: (asset: { readonly names: readonly string[] }) =>
