@@ -4,7 +4,7 @@ import { useEffect, useState } from "preact/hooks";
 /** About a phone screen's height of record lines below a header: built at once, in the first frame. */
 const firstCount = 16;
 /** How many more parts each later frame builds. */
-const laterCount = 24;
+const laterCount = 12;
 
 /** The parts of a body built so far, out of all of them. */
 export interface ProgressiveBuild {
