@@ -26,7 +26,7 @@ function jumpToRoutePage(navigator: NavigatorState<VNode>): void {
 /** The entry page: shows nothing, asks the host which page to open, then makes way for it. */
 export function MainPage() {
   const navigator = useNavigator();
-  // The route request goes out as the page is set up, before its first frame is painted.
+  // The route request goes out as the page is set up, before the page is first drawn.
   useStateSetup(() => {
     LoadingOverlay.show("加载中");
     jumpToRoutePage(navigator);
