@@ -9,6 +9,7 @@ import { NavigatorKey, type RouteTable } from "./utils/navigator";
 import { openPreferences } from "./utils/preferences";
 import { LoadingHost } from "./widget/loading_host";
 import { NavigatorView } from "./widget/navigator_view";
+import { followWindowHeight } from "./widget/window_height";
 
 const routes: RouteTable<VNode> = {
   "/": () => <MainPage />,
@@ -61,6 +62,7 @@ export function main(): void {
   openPreferences(hostBridge().platform, () => window.localStorage);
   // The overlay's look must be in force before the first page can show it.
   configLoading();
+  followWindowHeight();
   const root = document.getElementById("app");
   if (root !== null) render(<MyApp />, root);
 }

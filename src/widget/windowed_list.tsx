@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { ListWindow, type RowRange } from "../utils/list_window";
 import { ListViewport } from "./list_viewport";
+import { windowHeight } from "./window_height";
 import "./windowed_list.css";
 
 /** The height taken for a row before any row of its kind was drawn: about one card. */
@@ -53,7 +54,7 @@ class RowWindow {
     this.layout = new ListWindow(kinds, guessedRowHeight);
     this.layout.setGap(this.gap);
     this.anchor = null;
-    const height = window.innerHeight;
+    const height = windowHeight();
     this.draw(this.layout.rangeFor(0, height + overscanFor(height)));
   }
 
