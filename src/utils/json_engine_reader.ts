@@ -1,29 +1,37 @@
 import { LosslessNumber } from "lossless-json";
+import {
+  CLOSE_BRACE,
+  CLOSE_BRACKET,
+  COLON,
+  COMMA,
+  DOT,
+  isDigit,
+  LOWER_E,
+  MINUS,
+  OPEN_BRACE,
+  OPEN_BRACKET,
+  PLUS,
+  QUOTE,
+  SPACE,
+  UPPER_E,
+} from "./json_characters";
 import { mayBeIndexKey } from "./ordered_object";
 
-const QUOTE = 0x22;
-const COLON = 0x3a;
-const COMMA = 0x2c;
-const MINUS = 0x2d;
-const OPEN_BRACE = 0x7b;
-const CLOSE_BRACE = 0x7d;
-const OPEN_BRACKET = 0x5b;
-const CLOSE_BRACKET = 0x5d;
-
 /** The escapes that `JSON.stringify` writes for the characters it escapes with a short form. */
-const SHORT_ESCAPES = new Set([0x22, 0x5c, 0x62, 0x66, 0x6e, 0x72, 0x74]);
+const SHORT_ESCAPES = new Set([...'"\\bfnrt'].map((letter) => letter.charCodeAt(0)));
 
 // A surrogate without its other half, which `JSON.stringify` writes as an escape.
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?:^|[^\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
 /** Whether a character can stand in a JSON number token after its first one. */
 function isNumberCharacter(code: number): boolean {
   return (
-    isDigit(code) || code === 0x2e || code === 0x2b || code === MINUS || (code | 0x20) === 0x65
+    isDigit(code) ||
+    code === DOT ||
+    code === PLUS ||
+    code === MINUS ||
+    code === LOWER_E ||
+    code === UPPER_E
   );
 }
 
@@ -87,7 +95,7 @@ class TokenScanner {
     } else {
       // Whitespace: JSON has no other character outside strings, numbers and literals, and the
       // letters of true, false and null change nothing here.
-      if (code <= 0x20) this._compact = false;
+      if (code <= SPACE) this._compact = false;
     }
   }
 
