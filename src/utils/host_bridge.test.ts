@@ -12,7 +12,7 @@ import {
   type HostWindow,
   hostEventChannel,
 } from "./host_bridge";
-import { captureDebugLog } from "./testing/debug_log_capture";
+import { captureDebugLog, debugLogWritten } from "./testing/debug_log_capture";
 import { errorReply, FakeHost, type FakeTransport, notImplemented } from "./testing/fake_host";
 
 afterEach(() => {
@@ -157,6 +157,7 @@ describe("time limit", () => {
       expect(bridge.pendingCount).toBe(0);
 
       host.deliver({ id: lastId(host), result: null });
+      await debugLogWritten();
       expect(lines).toEqual([expect.stringMatching(/^丢弃宿主消息：result/)]);
     },
   );
@@ -229,6 +230,7 @@ describe("messages that are not answers", () => {
     const id = lastId(host);
 
     expect(() => host.receive(message(id))).not.toThrow();
+    await debugLogWritten();
     expect(lines).toHaveLength(1);
 
     host.deliver({ id, result: "/aiScoreDetail" });
@@ -253,7 +255,7 @@ describe("messages that are not answers", () => {
     expect(bridge.pendingCount).toBe(0);
   });
 
-  it("logs what a dropped message was, never its values", () => {
+  it("logs what a dropped message was, never its values", async () => {
     const lines = captureDebugLog();
     const { host } = connect();
     const token = "Bearer s3cr3t-t0k3n";
@@ -265,6 +267,7 @@ describe("messages that are not answers", () => {
       JSON.stringify({ channel: hostEventChannel, error: { code: 1, message: token } }),
     ];
     for (const text of texts) host.receive(text);
+    await debugLogWritten();
 
     expect(lines).toHaveLength(texts.length);
     expect(lines.join("\n")).not.toContain("s3cr3t");
@@ -325,10 +328,11 @@ describe("events", () => {
     expect(host.argumentsOf("listen")).toHaveLength(2);
   });
 
-  it("logs and drops an event that arrives before any subscription", () => {
+  it("logs and drops an event that arrives before any subscription", async () => {
     const lines = captureDebugLog();
     const { host } = connect();
     expect(() => host.sendEvent("pop")).not.toThrow();
+    await debugLogWritten();
     expect(lines).toHaveLength(1);
   });
 
@@ -350,7 +354,7 @@ describe("events", () => {
 });
 
 describe("the receiver", () => {
-  it("throws nothing, also when an event handler throws", () => {
+  it("throws nothing, also when an event handler throws", async () => {
     const lines = captureDebugLog();
     const { host, bridge } = connect();
     bridge.listen({
@@ -363,6 +367,7 @@ describe("the receiver", () => {
     });
     expect(() => host.sendEvent({ toString: 1 })).not.toThrow();
     expect(() => host.sendErrorEvent("E")).not.toThrow();
+    await debugLogWritten();
     expect(lines).toEqual([
       expect.stringContaining("TypeError"),
       expect.stringContaining("TypeError"),

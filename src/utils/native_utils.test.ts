@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorKey, NavigatorState } from "./navigator";
-import { captureDebugLog } from "./testing/debug_log_capture";
+import { captureDebugLog, debugLogWritten } from "./testing/debug_log_capture";
 import { errorReply, FakeHost, type HostAnswer, notImplemented } from "./testing/fake_host";
 import {
   type Responder,
@@ -506,6 +506,7 @@ describe("going back", () => {
     const { host } = await listening(navigator);
 
     expect(() => host.sendEvent(event)).not.toThrow();
+    await debugLogWritten();
 
     expect(pages(navigator)).toEqual(["overview", "day detail"]);
     expect(host.argumentsOf("finishActivity")).toEqual([]);
@@ -524,6 +525,7 @@ describe("going back", () => {
 
     host.sendErrorEvent("STREAM", "事件通道中断");
     host.sendEvent("pop");
+    await debugLogWritten();
 
     expect(lines[0]).toContain("事件通道中断");
     expect(pages(navigator)).toEqual(["overview"]);

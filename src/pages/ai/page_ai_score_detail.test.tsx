@@ -4,6 +4,7 @@ import type { VNode } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LoadingOverlay } from "../../utils/loading_overlay";
 import { NavigatorKey, type RouteTable } from "../../utils/navigator";
+import { debugLogWritten } from "../../utils/testing/debug_log_capture";
 import { LoadingHost } from "../../widget/loading_host";
 import { NavigatorView } from "../../widget/navigator_view";
 import { AIScoreDetailPage } from "./page_ai_score_detail";
@@ -47,6 +48,7 @@ describe("AIScoreDetailPage", () => {
     renderAsHome();
     await screen.findByRole("alert");
     screen.getByRole("button", { name: "运动规则" }).click();
+    await debugLogWritten();
     expect(log).toHaveBeenCalledWith(expect.stringContaining("参数 goalId 无效"));
     expect(screen.getAllByRole("heading", { level: 1 })).toHaveLength(1);
   });

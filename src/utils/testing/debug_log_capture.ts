@@ -11,3 +11,8 @@ export function captureDebugLog(): string[] {
   });
   return lines;
 }
+
+/** Waits until the lines logged so far have reached the console, where the capture sees them. */
+export function debugLogWritten(): Promise<void> {
+  return new Promise((resolve) => queueMicrotask(resolve));
+}
