@@ -155,7 +155,8 @@ class Restorer {
       this._doubt = true;
       return value;
     }
-    return Array.isArray(value) ? this._array(value, depth + 1) : this._object(value, depth + 1);
+    if (Array.isArray(value)) return this._array(value, depth + 1);
+    return isObjectTree(value) ? this._object(value, depth + 1) : value;
   }
 
   private _number(value: number): LosslessNumber | undefined {
@@ -173,13 +174,13 @@ class Restorer {
     return Object.freeze(array);
   }
 
-  private _object(object: object, depth: number): object {
+  private _object(object: Record<string, unknown>, depth: number): object {
     const checked = this._tokens !== null;
     for (const key of Object.keys(object)) {
       // Index-like keys come first in a plain object, whatever their place in the text.
       if (checked && mayBeIndexKey(key)) this._doubt = true;
       this._members++;
-      Reflect.set(object, key, this._value(Reflect.get(object, key), depth));
+      object[key] = this._value(object[key], depth);
     }
     return Object.freeze(object);
   }
@@ -234,9 +235,13 @@ export function readWithEngine(text: string, maxDepth: number): EngineReading | 
  */
 function isEngineWriting(text: string, parsed: unknown): { memberTexts: string[] } | null {
   try {
-    if (JSON.stringify(parsed) !== text) return null;
-    const members = isObjectTree(parsed) ? Object.values(parsed) : [];
-    return { memberTexts: members.map((member) => JSON.stringify(member)) };
+    if (!isObjectTree(parsed)) return JSON.stringify(parsed) === text ? { memberTexts: [] } : null;
+    // JSON.stringify writes an object as its members' texts joined, so writing each member once
+    // gives both the check and the members' texts.
+    const keys = Object.keys(parsed);
+    const memberTexts = keys.map((key) => JSON.stringify(parsed[key]));
+    const members = keys.map((key, index) => `${JSON.stringify(key)}:${memberTexts[index]}`);
+    return `{${members.join(",")}}` === text ? { memberTexts } : null;
   } catch {
     // Nesting too deep for the engine to write back: the tokens decide.
     return null;
@@ -256,6 +261,6 @@ function readByTokens(text: string, parsed: unknown, maxDepth: number): EngineRe
   };
 }
 
-function isObjectTree(value: unknown): value is object {
+function isObjectTree(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
