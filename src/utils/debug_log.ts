@@ -1,19 +1,34 @@
-/** Lines logged during the current task, in order, not yet written to the console. */
+/** The longest a logged line waits for the page to be idle before it is written anyway. */
+const writeWithinMs = 500;
+
+/** Lines logged and not yet written to the console, in order. */
 const pendingLines: string[] = [];
 
-function writePendingLines(): void {
+/** Writes every line logged so far to the console, in order. */
+export function writeDebugLogNow(): void {
   for (const line of pendingLines.splice(0)) console.log(line);
+}
+
+function scheduleWriting(): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(writeDebugLogNow, { timeout: writeWithinMs });
+  } else {
+    // WebKit has no idle callbacks: the lines wait for the end of the current script instead.
+    queueMicrotask(writeDebugLogNow);
+  }
 }
 
 /**
  * Writes one plain line to the module's debug log. Hosts see it in the WebView console
  * (Logcat on Android, Web Inspector on iOS).
  *
- * The lines reach the console in order once the current script has run (in a microtask), from a
- * shallow stack: an attached inspector records the whole call stack of every console message, and
- * for a line logged deep inside a page's drawing that costs more than the line.
+ * The lines reach the console in order once the page is idle, not while the user waits for a
+ * page to be drawn: a console message costs in proportion to its length (a whole answer of
+ * thousands of records is one line), and an attached inspector also records the whole call stack
+ * of each message, which for a line logged deep inside a page's drawing costs more than the line.
+ * Either way they are written from a shallow stack of their own.
  */
 export function debugLog(line: string): void {
   pendingLines.push(line);
-  if (pendingLines.length === 1) queueMicrotask(writePendingLines);
+  if (pendingLines.length === 1) scheduleWriting();
 }

@@ -13,7 +13,7 @@ import {
 const slowServer = "哎呀～Orvane跑慢了，等一下哟";
 
 let server: TestServer;
-let lines: string[];
+let logged: () => string[];
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -27,7 +27,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   server.clearRequests();
-  lines = captureDebugLog();
+  logged = captureDebugLog();
 });
 
 afterEach(() => {
@@ -148,13 +148,13 @@ describe("outcome of a POST", () => {
   ])("%s", async (_label, responder, call, lastLine) => {
     server.respondWith(responder);
     expect(await post("{}")).toEqual([call]);
-    expect(lines.at(-1)).toMatch(new RegExp(`^${lastLine}`));
+    expect(logged().at(-1)).toMatch(new RegExp(`^${lastLine}`));
   });
 
   it("logs a success callback that fails and calls no other callback", async () => {
     server.respondWith(replyJson('{"a":1}'));
     expect(await post("{}", { successThrows: true })).toEqual([succeeded('{"a":1}')]);
-    expect(lines.slice(-2)).toEqual([
+    expect(logged().slice(-2)).toEqual([
       expect.stringMatching(/^回调出错：.*the caller failed/),
       '响应数据：{"a":1}',
     ]);
@@ -174,7 +174,7 @@ describe("outcome of a POST", () => {
       "{}",
     );
     expect(calls).toEqual(["Not Found"]);
-    expect(lines.some((line) => line.startsWith("回调出错："))).toBe(true);
+    expect(logged().some((line) => line.startsWith("回调出错："))).toBe(true);
   });
 
   it.each([301, 302, 303, 307, 308])(
@@ -190,7 +190,7 @@ describe("outcome of a POST", () => {
       });
       expect(await post("{}")).toEqual([failed(slowServer, 500)]);
       expect(server.requests.map((request) => request.url)).toEqual(["/api/outcome"]);
-      expect(lines.at(-1)).toMatch(/^请求出错：HttpRedirectError/);
+      expect(logged().at(-1)).toMatch(/^请求出错：HttpRedirectError/);
     },
   );
 
@@ -211,10 +211,10 @@ describe("outcome of a POST", () => {
     );
     await DioUtils.postHttp("/api/outcome", { cookie: "sid=2" }, onError, onSuccess, "{}");
 
-    const refusals = lines.filter((line) => line.startsWith("浏览器不允许"));
+    const refusals = logged().filter((line) => line.startsWith("浏览器不允许"));
     expect(refusals).toHaveLength(3);
     expect(refusals.join()).toMatch(/(?=.*Cookie)(?=.*User-Agent)(?=.*Referer)/);
-    expect(lines.join("\n")).not.toMatch(/s3cr3t|OrvaneApp/);
+    expect(logged().join("\n")).not.toMatch(/s3cr3t|OrvaneApp/);
     const [first] = server.requests;
     expect(first?.headers["x-token"]).toBe("t");
     expect(first?.headers.cookie).toBeUndefined();
@@ -228,7 +228,7 @@ describe("outcome of a POST", () => {
     const { DioUtils: unreachable } = await import("./dio_utils");
     try {
       expect(await post("{}", { client: unreachable })).toEqual([failed(slowServer, 500)]);
-      expect(lines.at(-1)).toMatch(/^请求出错：/);
+      expect(logged().at(-1)).toMatch(/^请求出错：/);
     } finally {
       vi.stubEnv("VITE_API_HOST_TEST", server.url);
     }
@@ -261,7 +261,7 @@ describe("requestHttp", () => {
     await post("{}");
     expect(server.requests.map((request) => request.url)).toEqual(["/api/outcome"]);
     expect(calls).toEqual([]);
-    expect(lines[0]).toBe("接口地址：/api/unsent");
+    expect(logged()[0]).toBe("接口地址：/api/unsent");
   });
 });
 
@@ -280,7 +280,7 @@ describe("getHttp", () => {
     expect(url.pathname).toBe("/api/items/a%2Fb/detail");
     expect(Object.fromEntries(url.searchParams)).toEqual(params);
     expect(request?.body).toHaveLength(0);
-    expect(lines.some((line) => line.startsWith("请求入参："))).toBe(false);
+    expect(logged().some((line) => line.startsWith("请求入参："))).toBe(false);
   });
 
   it.each([".", ".."])("refuses %j as the value of a whole path segment", async (id) => {
@@ -291,6 +291,6 @@ describe("getHttp", () => {
 
     expect(calls).toEqual([failed(slowServer, 500)]);
     expect(server.requests).toEqual([]);
-    expect(lines.at(-1)).toMatch(/^请求出错：PathParamError/);
+    expect(logged().at(-1)).toMatch(/^请求出错：PathParamError/);
   });
 });

@@ -12,7 +12,7 @@ import {
   type HostWindow,
   hostEventChannel,
 } from "./host_bridge";
-import { captureDebugLog, debugLogWritten } from "./testing/debug_log_capture";
+import { captureDebugLog } from "./testing/debug_log_capture";
 import { errorReply, FakeHost, type FakeTransport, notImplemented } from "./testing/fake_host";
 
 afterEach(() => {
@@ -148,7 +148,7 @@ describe("time limit", () => {
   it.each(["getHeaders", "finishActivity"])(
     "ends an unanswered %s with HostCallTimeout and empties the pending table",
     async (method) => {
-      const lines = captureDebugLog();
+      const logged = captureDebugLog();
       const { host, bridge } = connect("android", 20);
       const call = bridge.invokeMethod(method, "");
       expect(bridge.pendingCount).toBe(1);
@@ -157,8 +157,7 @@ describe("time limit", () => {
       expect(bridge.pendingCount).toBe(0);
 
       host.deliver({ id: lastId(host), result: null });
-      await debugLogWritten();
-      expect(lines).toEqual([expect.stringMatching(/^丢弃宿主消息：result/)]);
+      expect(logged()).toEqual([expect.stringMatching(/^丢弃宿主消息：result/)]);
     },
   );
 
@@ -224,14 +223,13 @@ describe("messages that are not answers", () => {
     ["an event message without event or error", () => '{"channel":"orvane/events"}'],
     ["an answer to an id never sent", () => '{"id":999,"result":"forged"}'],
   ])("logs and drops %s, and the pending call still gets its answer", async (_label, message) => {
-    const lines = captureDebugLog();
+    const logged = captureDebugLog();
     const { host, bridge } = connect();
     const call = bridge.invokeMethod("getRoute", "");
     const id = lastId(host);
 
     expect(() => host.receive(message(id))).not.toThrow();
-    await debugLogWritten();
-    expect(lines).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
 
     host.deliver({ id, result: "/aiScoreDetail" });
     await expect(call).resolves.toBe("/aiScoreDetail");
@@ -255,8 +253,8 @@ describe("messages that are not answers", () => {
     expect(bridge.pendingCount).toBe(0);
   });
 
-  it("logs what a dropped message was, never its values", async () => {
-    const lines = captureDebugLog();
+  it("logs what a dropped message was, never its values", () => {
+    const logged = captureDebugLog();
     const { host } = connect();
     const token = "Bearer s3cr3t-t0k3n";
     const texts = [
@@ -267,21 +265,20 @@ describe("messages that are not answers", () => {
       JSON.stringify({ channel: hostEventChannel, error: { code: 1, message: token } }),
     ];
     for (const text of texts) host.receive(text);
-    await debugLogWritten();
 
-    expect(lines).toHaveLength(texts.length);
-    expect(lines.join("\n")).not.toContain("s3cr3t");
-    expect(lines[0]).toMatch(/result.*id 4.*字符/);
+    expect(logged()).toHaveLength(texts.length);
+    expect(logged().join("\n")).not.toContain("s3cr3t");
+    expect(logged()[0]).toMatch(/result.*id 4.*字符/);
   });
 
   it("logs and drops a second answer to a call already answered", async () => {
-    const lines = captureDebugLog();
+    const logged = captureDebugLog();
     const { host, bridge } = connect();
     const call = bridge.invokeMethod("getRoute", "");
     host.deliver({ id: lastId(host), result: "/first" });
     host.deliver({ id: lastId(host), result: "/second" });
     await expect(call).resolves.toBe("/first");
-    expect(lines).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 });
 
@@ -328,12 +325,11 @@ describe("events", () => {
     expect(host.argumentsOf("listen")).toHaveLength(2);
   });
 
-  it("logs and drops an event that arrives before any subscription", async () => {
-    const lines = captureDebugLog();
+  it("logs and drops an event that arrives before any subscription", () => {
+    const logged = captureDebugLog();
     const { host } = connect();
     expect(() => host.sendEvent("pop")).not.toThrow();
-    await debugLogWritten();
-    expect(lines).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 
   it.each([
@@ -343,19 +339,19 @@ describe("events", () => {
   ] as const)(
     "logs a subscription refused with %s and throws nothing",
     async (_label, transport, answer) => {
-      const lines = captureDebugLog();
+      const logged = captureDebugLog();
       const { host, bridge } = connect(transport);
       host.answer("listen", answer);
       bridge.listen(recordingHandlers().handlers);
       await settle();
-      expect(lines).toHaveLength(1);
+      expect(logged()).toHaveLength(1);
     },
   );
 });
 
 describe("the receiver", () => {
-  it("throws nothing, also when an event handler throws", async () => {
-    const lines = captureDebugLog();
+  it("throws nothing, also when an event handler throws", () => {
+    const logged = captureDebugLog();
     const { host, bridge } = connect();
     bridge.listen({
       onEvent: () => {
@@ -367,8 +363,7 @@ describe("the receiver", () => {
     });
     expect(() => host.sendEvent({ toString: 1 })).not.toThrow();
     expect(() => host.sendErrorEvent("E")).not.toThrow();
-    await debugLogWritten();
-    expect(lines).toEqual([
+    expect(logged()).toEqual([
       expect.stringContaining("TypeError"),
       expect.stringContaining("TypeError"),
     ]);

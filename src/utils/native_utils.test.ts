@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorKey, NavigatorState } from "./navigator";
-import { captureDebugLog, debugLogWritten } from "./testing/debug_log_capture";
+import { captureDebugLog } from "./testing/debug_log_capture";
 import { errorReply, FakeHost, type HostAnswer, notImplemented } from "./testing/fake_host";
 import {
   type Responder,
@@ -19,7 +19,7 @@ const okData = '{"goalName":"三月跑步","validDays":12}';
 const waitLimit = { timeout: 4000 };
 
 let server: TestServer;
-let lines: string[];
+let logged: () => string[];
 
 // Host calls that get no answer end after this many milliseconds.
 const hostCallTimeout = 30;
@@ -35,9 +35,18 @@ afterAll(async () => {
   vi.unstubAllEnvs();
 });
 
+/** Writes out the lines that the copy of the module under test still holds. */
+let writeModuleLog = () => {};
+/** The lines on the console so far, without writing out what the module under test holds. */
+let captured: () => string[];
+
 beforeEach(() => {
   server.clearRequests();
-  lines = captureDebugLog();
+  captured = captureDebugLog();
+  logged = () => {
+    writeModuleLog();
+    return captured();
+  };
 });
 
 afterEach(() => {
@@ -56,6 +65,7 @@ async function connectPipeline() {
   host.answer("getHeaders", { result: { "X-Token": "t-1" } });
   vi.stubGlobal("window", host.window);
   const { NativeUtils } = await import("./native_utils");
+  writeModuleLog = (await import("./debug_log")).writeDebugLogNow;
   return { host, NativeUtils };
 }
 
@@ -83,7 +93,7 @@ async function runRequest(
   } = {},
 ): Promise<CallbackCall[]> {
   const calls: CallbackCall[] = [];
-  const firstLine = lines.length;
+  const firstLine = logged().length;
   pipeline.requestHttp(
     summaryPath,
     (message, code) => {
@@ -97,7 +107,7 @@ async function runRequest(
     options.paramText ?? paramText,
   );
   await vi.waitFor(() => {
-    const ended = lines
+    const ended = logged()
       .slice(firstLine)
       .some((line) => line.startsWith("响应数据：") || line.startsWith("请求出错："));
     const refused = calls.some((call) => "error" in call && call.error[0] === "请求解析异常");
@@ -320,7 +330,7 @@ describe("requestHttp", () => {
     server.respondWith(replyJson(okEnvelope));
 
     await runRequest(NativeUtils);
-    const first = lines.splice(0);
+    const first = logged().splice(0);
     await runRequest(NativeUtils);
 
     expect(first).toEqual([
@@ -332,7 +342,7 @@ describe("requestHttp", () => {
       `响应数据：${okEnvelope}`,
     ]);
     expect(first.join("\n")).not.toMatch(/secret-token|5\.2\.0/);
-    expect(lines).toEqual(first.filter((line) => !line.startsWith("请求host: ")));
+    expect(logged()).toEqual(first.filter((line) => !line.startsWith("请求host: ")));
   });
 
   it("keeps a header given for one request on the next, until a later value replaces it", async () => {
@@ -400,7 +410,7 @@ describe("getRoute", () => {
     expect(await callsAfter(10_000)).toBe(4);
 
     expect(host.argumentsOf("getRoute")).toEqual(["", "", "", ""]);
-    expect(lines.filter((line) => line.includes("NOT_READY"))).toHaveLength(3);
+    expect(logged().filter((line) => line.includes("NOT_READY"))).toHaveLength(3);
   });
 
   it.each<[string, HostAnswer[]]>([
@@ -439,7 +449,7 @@ describe("getRoute", () => {
 
     expect(host.argumentsOf("getRoute")).toHaveLength(1);
     expect(callback).toHaveBeenCalledTimes(callbackThrows ? 1 : 0);
-    expect(lines).toHaveLength(1);
+    expect(logged()).toHaveLength(1);
   });
 });
 
@@ -506,11 +516,10 @@ describe("going back", () => {
     const { host } = await listening(navigator);
 
     expect(() => host.sendEvent(event)).not.toThrow();
-    await debugLogWritten();
 
     expect(pages(navigator)).toEqual(["overview", "day detail"]);
     expect(host.argumentsOf("finishActivity")).toEqual([]);
-    expect(lines).toEqual([line]);
+    expect(logged()).toEqual([line]);
   });
 
   it('ignores "pop" before the root\'s stack is in place', async () => {
@@ -525,9 +534,8 @@ describe("going back", () => {
 
     host.sendErrorEvent("STREAM", "事件通道中断");
     host.sendEvent("pop");
-    await debugLogWritten();
 
-    expect(lines[0]).toContain("事件通道中断");
+    expect(logged()[0]).toContain("事件通道中断");
     expect(pages(navigator)).toEqual(["overview"]);
   });
 });
@@ -539,12 +547,20 @@ describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
     expect(host.argumentsOf(method)).toEqual([""]);
   });
 
+  it("writes out the debug log first, as the host may close the WebView", async () => {
+    const { NativeUtils } = await connectPipeline();
+    const { debugLog } = await import("./debug_log");
+    debugLog("最后一行");
+    NativeUtils[method]();
+    expect(captured()).toEqual(["最后一行"]);
+  });
+
   it("only logs an error reply", async () => {
     const { host, NativeUtils } = await connectPipeline();
     host.answer(method, errorReply("HOST_BUSY", "稍后再试"));
     NativeUtils[method]();
     await vi.waitFor(
-      () => expect(lines).toEqual([expect.stringContaining("HOST_BUSY")]),
+      () => expect(logged()).toEqual([expect.stringContaining("HOST_BUSY")]),
       waitLimit,
     );
   });
@@ -556,7 +572,7 @@ describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
     expect(hostBridge().pendingCount).toBe(5);
     await vi.waitFor(() => expect(hostBridge().pendingCount).toBe(0), waitLimit);
     expect(host.argumentsOf(method)).toHaveLength(5);
-    expect(lines).toEqual([]);
+    expect(logged()).toEqual([]);
   });
 
   it.each<[string, HostAnswer]>([
@@ -567,7 +583,7 @@ describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
     host.answer(method, answer);
     NativeUtils[method]();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(lines).toEqual([]);
+    expect(logged()).toEqual([]);
   });
 });
 
@@ -606,7 +622,7 @@ describe("a whole journey", () => {
     host.sendEvent("pop");
     await vi.waitFor(() => expect(host.argumentsOf("authFailed")).toEqual([""]), waitLimit);
 
-    const log = lines.join("\n");
+    const log = logged().join("\n");
     expect(host.argumentsOf("finishActivity")).toEqual([""]);
     expect(log).toContain("headers Authorization, X-App-Version, Cookie");
     for (const value of Object.values(headerValues)) expect(log).not.toContain(value);
@@ -629,7 +645,7 @@ describe("one parse per answer", () => {
     );
     await vi.waitFor(() => expect(decoded).toHaveLength(1), waitLimit);
 
-    const responseLine = lines.find((line) => line.startsWith("响应数据："));
+    const responseLine = logged().find((line) => line.startsWith("响应数据："));
     const envelope = parseJsonText(responseLine?.slice("响应数据：".length) ?? "");
     expect(decoded[0]).toBe(Reflect.get(Object(envelope), "data"));
   });

@@ -1,6 +1,6 @@
 import { isLosslessNumber } from "lossless-json";
 import { callSafely, describeError } from "./call_safely";
-import { debugLog } from "./debug_log";
+import { debugLog, writeDebugLogNow } from "./debug_log";
 import { DioUtils, type StringMap, type SuccessCallback } from "./dio_utils";
 import { durationSetting } from "./duration_setting";
 import {
@@ -90,6 +90,8 @@ function eventLine(event: unknown): string {
 }
 
 function sendWithoutWaiting(method: string): void {
+  // The host may close the WebView on these calls, before the page is next idle.
+  writeDebugLogNow();
   hostBridge()
     .invokeMethod(method, "")
     .catch((error: unknown) => {

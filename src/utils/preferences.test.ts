@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryPreferences, openPreferences, type PreferencesStore } from "./preferences";
-import { captureDebugLog, debugLogWritten } from "./testing/debug_log_capture";
+import { captureDebugLog } from "./testing/debug_log_capture";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -25,13 +25,12 @@ describe("openPreferences", () => {
     expect(openPreferences("android", () => device)).toBe(device);
   });
 
-  it("gives null and logs the failure when the device store cannot be opened", async () => {
-    const lines = captureDebugLog();
+  it("gives null and logs the failure when the device store cannot be opened", () => {
+    const logged = captureDebugLog();
     const store = openPreferences("android", () => {
       throw new DOMException("storage disabled", "SecurityError");
     });
     expect(store).toBeNull();
-    await debugLogWritten();
-    expect(lines).toEqual([expect.stringContaining("storage disabled")]);
+    expect(logged()).toEqual([expect.stringContaining("storage disabled")]);
   });
 });

@@ -2,9 +2,9 @@
 import { cleanup, render, screen } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { writeDebugLogNow } from "../../utils/debug_log";
 import { LoadingOverlay } from "../../utils/loading_overlay";
 import { NavigatorKey, type RouteTable } from "../../utils/navigator";
-import { debugLogWritten } from "../../utils/testing/debug_log_capture";
 import { LoadingHost } from "../../widget/loading_host";
 import { NavigatorView } from "../../widget/navigator_view";
 import { AIScoreDetailPage } from "./page_ai_score_detail";
@@ -48,7 +48,7 @@ describe("AIScoreDetailPage", () => {
     renderAsHome();
     await screen.findByRole("alert");
     screen.getByRole("button", { name: "运动规则" }).click();
-    await debugLogWritten();
+    writeDebugLogNow();
     expect(log).toHaveBeenCalledWith(expect.stringContaining("参数 goalId 无效"));
     expect(screen.getAllByRole("heading", { level: 1 })).toHaveLength(1);
   });

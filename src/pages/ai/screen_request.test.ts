@@ -53,16 +53,16 @@ describe("loadScreenData", () => {
   });
 
   it.each([
-    { name: "an envelope error", body: '{"error":10001,"message":"服务繁忙"}', logged: "服务繁忙" },
-    { name: "data that does not decode", body: '{"error":10000,"data":1}', logged: "数据解析异常" },
-  ])("on $name dismisses the overlay and logs the message", async ({ body, logged }) => {
-    const lines = captureDebugLog();
+    { name: "an envelope error", body: '{"error":10001,"message":"服务繁忙"}', line: "服务繁忙" },
+    { name: "data that does not decode", body: '{"error":10000,"data":1}', line: "数据解析异常" },
+  ])("on $name dismisses the overlay and logs the message", async ({ body, line }) => {
+    const logged = captureDebugLog();
     server.respondWith(replyJson(body));
     const decode = (text: string) => {
       if (text === "1") throw new Error("not a summary");
       return text;
     };
     expect(await load({ alive: true, decode })).toEqual([]);
-    expect(lines).toContain(logged);
+    expect(logged()).toContain(line);
   });
 });

@@ -55,7 +55,7 @@ export async function startScreenHarness(): Promise<ScreenHarness> {
       server.respondWith(answer);
     },
     async open(page) {
-      const lines = captureDebugLog();
+      const logged = captureDebugLog();
       const routes: RouteTable<VNode> = { "/": () => page };
       render(
         <>
@@ -65,7 +65,7 @@ export async function startScreenHarness(): Promise<ScreenHarness> {
       );
       await vi.waitFor(() => expect(server.requests.some((r) => r.method === "POST")).toBe(true));
       await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"));
-      return lines;
+      return logged();
     },
     rowTexts() {
       return [...document.querySelectorAll(".orv-list > *")].map((row) => row.textContent ?? "");
