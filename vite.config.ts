@@ -28,6 +28,11 @@ export default defineConfig(({ mode }) => {
         transform: { assumptions: { setPublicClassFields: true } },
         output: {
           codeSplitting: false,
+          // Chromium's V8 (136 on) then compiles every function while the script streams in, off
+          // the main thread: nearly all of it runs as the first screen is built, and compiling each
+          // function on its first call held up the first host calls. The comment must open the
+          // file, after minification; other engines ignore it.
+          postBanner: "//# allFunctionsCalledOnLoad",
           assetFileNames: (asset: { readonly names: readonly string[] }) =>
             asset.names.some((name) => name.endsWith(".png"))
               ? "images/[name]-[hash][extname]"

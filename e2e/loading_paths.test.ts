@@ -144,7 +144,7 @@ test.describe("an https page and an http API", () => {
 
 test.describe("a build's API server", () => {
   for (const mode of MODES) {
-    test(`the ${mode} build carries its own server's address and no other`, async () => {
+    test(`the ${mode} build opens with V8's compile hint and carries its own server's address only`, async () => {
       if (places === undefined) throw new Error("the stand-ins did not start");
       const assets = join(places.folder, mode, "assets");
       const scripts = (await readdir(assets)).filter((name) => name.endsWith(".js"));
@@ -152,6 +152,7 @@ test.describe("a build's API server", () => {
         await Promise.all(scripts.map((name) => readFile(join(assets, name), "utf8")))
       ).join("\n");
       expect(code).toContain(places.tlsApi.url.replace(/\/$/, ""));
+      expect(code.startsWith("//# allFunctionsCalledOnLoad\n")).toBe(true);
       for (const other of [DEFAULT_PROFILE_HOST, DEFAULT_RELEASE_HOST, DEFAULT_TEST_HOST]) {
         expect(code).not.toContain(other);
       }
