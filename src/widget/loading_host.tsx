@@ -1,25 +1,18 @@
 import { useLayoutEffect, useReducer } from "preact/hooks";
 import { LoadingOverlay, type LoadingSettings } from "../utils/loading_overlay";
 
-const dotCount = 12;
+const dots = Array.from({ length: 12 }, (_, index) => index);
 
-/** A ring of dots that fade in turn. */
+/** A ring of dots that fade in turn; where each dot sits and when it fades is in the style sheet. */
 function FadingCircle(props: { size: number; color: string }) {
   return (
     <div
       class="orv-fading-circle"
-      style={{ width: props.size, height: props.size }}
+      style={{ width: props.size, height: props.size, "--orv-dot-color": props.color }}
       aria-hidden="true"
     >
-      {Array.from({ length: dotCount }, (_, index) => (
-        <span
-          key={index}
-          style={{
-            transform: `rotate(${(360 / dotCount) * index}deg)`,
-            animationDelay: `${(index - dotCount) / 10}s`,
-            "--orv-dot-color": props.color,
-          }}
-        />
+      {dots.map((index) => (
+        <span key={index} />
       ))}
     </div>
   );
