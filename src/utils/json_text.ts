@@ -69,7 +69,7 @@ export function parseJsonText(text: string): unknown {
 }
 
 // Parts of parsed trees whose compact text is known: the tree of a text that was compact
-// already, and the members of its outermost object, as slices of that text.
+// already, and the members of its outermost object, with the texts the engine reader gave them.
 const compactTexts = new WeakMap<object, string>();
 
 function rememberCompactTexts({ tree, compactText, memberTexts }: EngineReading): void {
