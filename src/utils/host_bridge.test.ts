@@ -161,6 +161,27 @@ describe("time limit", () => {
     },
   );
 
+  it("lets a call made without a limit wait past it for its late answer", async () => {
+    vi.useFakeTimers();
+    try {
+      const { host, bridge } = connect("android", 20);
+      const call = bridge.invokeMethod("getRoute", "", { withoutTimeLimit: true });
+      const id = lastId(host);
+      const limited = bridge.invokeMethod("getHeaders", "{}");
+      const limitedEnd = expect(limited).rejects.toBeInstanceOf(HostCallTimeout);
+
+      await vi.advanceTimersByTimeAsync(20 * 100);
+      await limitedEnd;
+      expect(bridge.pendingCount).toBe(1);
+      host.deliver({ id, result: "/late" });
+
+      await expect(call).resolves.toBe("/late");
+      expect(bridge.pendingCount).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("leaves nothing pending once each call is answered", async () => {
     const { host, bridge } = connect();
     host.answer("getHeaders", { result: {} }, errorReply("E"), notImplemented);

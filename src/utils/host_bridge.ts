@@ -84,9 +84,15 @@ export class HostCallTimeout extends Error {
   }
 }
 
+/** How one call waits for its answer. */
+export interface HostCallOptions {
+  /** Waits for the answer however long it takes, instead of the bridge's `callTimeout`. */
+  readonly withoutTimeLimit?: boolean;
+}
+
 interface PendingCall {
   readonly method: string;
-  readonly timer: ReturnType<typeof setTimeout>;
+  readonly timer: ReturnType<typeof setTimeout> | undefined;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -127,7 +133,8 @@ function unpredictableFirstId(): number {
 /**
  * Both host channels over the WebView's JavaScript bridge. The module posts JSON texts to the
  * host's transport; the host answers by calling the receiver that this object installs. Every
- * call ends: with the host's answer, or after `callTimeout` with `HostCallTimeout`.
+ * call ends with the host's answer or after `callTimeout` with `HostCallTimeout`, except a call
+ * made to wait without a limit, which ends with the answer only.
  */
 export class HostBridge {
   /** iOS when the WKWebView handler was there at the start, Android otherwise. */
@@ -158,10 +165,11 @@ export class HostBridge {
 
   /**
    * Calls a host method. Resolves with the host's result; rejects with `HostErrorReply`,
-   * `HostNotImplemented`, `HostMalformedAnswer` or `HostCallTimeout`.
+   * `HostNotImplemented`, `HostMalformedAnswer` or, unless `withoutTimeLimit`, `HostCallTimeout`.
    */
-  invokeMethod(method: string, argument: string): Promise<unknown> {
-    return this._call(hostMethodChannel, method, argument);
+  invokeMethod(method: string, argument: string, options: HostCallOptions = {}): Promise<unknown> {
+    const timeout = options.withoutTimeLimit === true ? null : this._options.callTimeout;
+    return this._call(hostMethodChannel, method, argument, timeout);
   }
 
   /**
@@ -170,21 +178,30 @@ export class HostBridge {
    */
   listen(handlers: HostEventHandlers): void {
     this._events = handlers;
-    this._call(hostEventChannel, "listen", null).catch((error: unknown) => {
-      debugLog(`事件订阅失败：${String(error)}`);
-    });
+    this._call(hostEventChannel, "listen", null, this._options.callTimeout).catch(
+      (error: unknown) => {
+        debugLog(`事件订阅失败：${String(error)}`);
+      },
+    );
   }
 
-  private _call(channel: string, method: string, argument: string | null): Promise<unknown> {
+  private _call(
+    channel: string,
+    method: string,
+    argument: string | null,
+    timeout: number | null,
+  ): Promise<unknown> {
     const post = this._post;
     if (post === null) return Promise.reject(new HostNotImplemented(method));
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
-      const timeout = this._options.callTimeout;
-      const timer = setTimeout(
-        () => this._settle(id)?.reject(new HostCallTimeout(method, timeout)),
-        timeout,
-      );
+      const timer =
+        timeout === null
+          ? undefined
+          : setTimeout(
+              () => this._settle(id)?.reject(new HostCallTimeout(method, timeout)),
+              timeout,
+            );
       this._pending.set(id, { method, timer, resolve, reject });
       try {
         post(JSON.stringify({ channel, id, method, argument }));

@@ -416,7 +416,6 @@ describe("getRoute", () => {
   it.each<[string, HostAnswer[]]>([
     ["an answer with neither result nor error", [{ malformed: {} }]],
     ["an error reply whose code is a number", [{ malformed: { error: { code: 404 } } }]],
-    ["no answer within the limit", []],
   ])("repeats the request like after an error reply on %s", async (_label, answers) => {
     const { host, NativeUtils } = await connectPipeline();
     vi.useFakeTimers();
@@ -430,6 +429,23 @@ describe("getRoute", () => {
 
     expect(callback).toHaveBeenCalledExactlyOnceWith(route);
     expect(host.argumentsOf("getRoute").length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("waits for a host that answers long after the host-call limit, and takes its route", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    vi.useFakeTimers();
+    host.answer("getRoute");
+    const callback = vi.fn<(route: string) => void>();
+
+    NativeUtils.getRoute(callback);
+    await vi.advanceTimersByTimeAsync(hostCallTimeout * 10 + 1000 * 5);
+    const [call] = host.posted.filter((message) => message.method === "getRoute");
+    host.deliver({ id: call?.id, result: route });
+    await vi.advanceTimersByTimeAsync(0);
+
+    expect(callback).toHaveBeenCalledExactlyOnceWith(route);
+    expect(host.argumentsOf("getRoute")).toEqual([""]);
+    expect(logged()).toEqual([]);
   });
 
   it.each<[string, HostAnswer, boolean]>([

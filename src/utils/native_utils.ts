@@ -6,7 +6,6 @@ import { durationSetting } from "./duration_setting";
 import {
   defaultHostCallTimeout,
   HostBridge,
-  HostCallTimeout,
   HostErrorReply,
   HostMalformedAnswer,
 } from "./host_bridge";
@@ -75,11 +74,7 @@ function failureCode(value: unknown): number | bigint | null {
 
 /** The failures of a route request after which it is asked again, as after an error reply. */
 function isRepeatable(error: unknown): boolean {
-  return (
-    error instanceof HostErrorReply ||
-    error instanceof HostMalformedAnswer ||
-    error instanceof HostCallTimeout
-  );
+  return error instanceof HostErrorReply || error instanceof HostMalformedAnswer;
 }
 
 /** How an event is logged: a text as it is, anything else by its kind only. */
@@ -105,13 +100,13 @@ function sendWithoutWaiting(method: string): void {
 /** The module's link to its host, and the pipeline through which every screen asks the server. */
 export class NativeUtils {
   /**
-   * Asks the host which page to open. An error reply (or an answer that is none, or none in
-   * time) is logged and the request repeated after a second, until a route arrives; the route
-   * goes to `callback`.
+   * Asks the host which page to open and waits for its answer however long it takes. An error
+   * reply (or an answer of no agreed shape) is logged and the request repeated after a second,
+   * until a route arrives; the route goes to `callback`.
    */
   static getRoute(callback: (route: string) => void): void {
     hostBridge()
-      .invokeMethod("getRoute", "")
+      .invokeMethod("getRoute", "", { withoutTimeLimit: true })
       .then(
         (route) => {
           if (typeof route !== "string") throw new TypeError("getRoute: not a string");
