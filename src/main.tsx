@@ -2,7 +2,7 @@ import { Component, render, type VNode } from "preact";
 import "./main.css";
 import { AIScoreDetailPage } from "./pages/ai/page_ai_score_detail";
 import { MainPage } from "./pages/page_main";
-import { debugLog, writeDebugLogNow } from "./utils/debug_log";
+import { debugLog, writeDebugLogOnLeaving } from "./utils/debug_log";
 import { LoadingOverlay } from "./utils/loading_overlay";
 import { hostBridge, NativeUtils } from "./utils/native_utils";
 import { NavigatorKey, type RouteTable } from "./utils/navigator";
@@ -63,8 +63,7 @@ export function main(): void {
   // The overlay's look must be in force before the first page can show it.
   configLoading();
   followWindowHeight();
-  // Lines still waiting for an idle moment are written before the page goes away.
-  window.addEventListener("pagehide", writeDebugLogNow);
+  writeDebugLogOnLeaving({ window, document });
   const root = document.getElementById("app");
   if (root !== null) render(<MyApp />, root);
 }

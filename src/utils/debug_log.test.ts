@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { debugLog, writeDebugLogNow } from "./debug_log";
+import { debugLog, writeDebugLogNow, writeDebugLogOnLeaving } from "./debug_log";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -40,5 +40,42 @@ describe("debugLog", () => {
 
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(written).toHaveLength(1);
+  });
+});
+
+describe("writeDebugLogOnLeaving", () => {
+  function leavingPage() {
+    const window = new EventTarget();
+    const document = Object.assign(new EventTarget(), {
+      visibilityState: "visible" as DocumentVisibilityState,
+    });
+    writeDebugLogOnLeaving({ window, document });
+    return { window, document };
+  }
+
+  it.each<[string, (page: ReturnType<typeof leavingPage>) => void]>([
+    [
+      "the page is hidden",
+      ({ document }) => {
+        document.visibilityState = "hidden";
+        document.dispatchEvent(new Event("visibilitychange"));
+      },
+    ],
+    ["the page goes away", ({ window }) => window.dispatchEvent(new Event("pagehide"))],
+  ])("writes the waiting lines at once when %s", (_label, leave) => {
+    const written = recordConsole();
+    const page = leavingPage();
+    debugLog("响应数据：{}");
+    leave(page);
+    expect(written.map((entry) => entry.line)).toEqual(["响应数据：{}"]);
+  });
+
+  it("keeps the lines waiting when the page becomes visible again", () => {
+    const written = recordConsole();
+    const { document } = leavingPage();
+    debugLog("later");
+    document.dispatchEvent(new Event("visibilitychange"));
+    expect(written).toEqual([]);
+    writeDebugLogNow();
   });
 });

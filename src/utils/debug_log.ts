@@ -32,3 +32,20 @@ export function debugLog(line: string): void {
   pendingLines.push(line);
   if (pendingLines.length === 1) scheduleWriting();
 }
+
+/** The page events after which the host may end the WebView before the page is next idle. */
+export interface LeavingSignals {
+  readonly window: Pick<Window, "addEventListener">;
+  readonly document: Pick<Document, "addEventListener" | "visibilityState">;
+}
+
+/**
+ * Writes out the waiting lines when the page goes away or is hidden: a host may pause or end a
+ * hidden WebView without a "pagehide".
+ */
+export function writeDebugLogOnLeaving({ window, document }: LeavingSignals): void {
+  window.addEventListener("pagehide", writeDebugLogNow);
+  document.addEventListener("visibilitychange", () => {
+    if (document.visibilityState === "hidden") writeDebugLogNow();
+  });
+}
