@@ -4,10 +4,22 @@ import { defineConfig } from "vitest/config";
 import { classicScript } from "./scripts/vite_classic_script.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite_content_security_policy.ts";
 import { apiHostFor } from "./src/utils/api_hosts.ts";
+import { durationSettingNames, refusedDuration } from "./src/utils/duration_setting.ts";
+
+/** Stops the build, with one line that names the setting, on a time limit no timer can keep. */
+function refuseUnkeepableTimeLimits(env: Readonly<Record<string, string | undefined>>): void {
+  for (const name of durationSettingNames) {
+    const refusal = refusedDuration(name, env[name]);
+    if (refusal === null) continue;
+    console.error(refusal);
+    process.exit(1);
+  }
+}
 
 export default defineConfig(({ mode }) => {
   // The settings from the environment win over .env files, as in the module's own code.
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
+  refuseUnkeepableTimeLimits(env);
   return {
     // Relative asset paths, so the host may load the module from its own assets or any folder.
     base: "./",
