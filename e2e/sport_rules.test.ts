@@ -238,6 +238,24 @@ test.describe("failures", () => {
     await saveScreenshot(page, "unreadable-actions");
   });
 
+  test("a rule whose action has a number of 313,600 digits is the one card marked", async ({
+    page,
+  }) => {
+    // JavaScriptCore's BigInt gives up on about this many digits with a RangeError.
+    const huge = "9".repeat(313_600);
+    const readable = '{"maleConfig":[],"femaleConfig":[]}';
+    const action = `{"groupNum":"3","projectId":${huge},"count":"20","projectName":"深蹲"}`;
+    const broken = `{"maleConfig":[${action}],"femaleConfig":[]}`;
+    const rules = [serverRule(readable), serverRule(broken)];
+    const module = await openAllRules(page, 1, "1", rulesAnswer(rules));
+    await expect(module.locator(cardSelector)).toHaveCount(2);
+    await expect(module.locator(".orv-rule-actions")).toHaveText(["", "动作配置有误，暂无法显示"]);
+    await expect(bridgeLog(page)).toContainText(
+      "AIRuleBean[1].aiProjectConfig: Config.projectId: expected an integer from -2^63 to 2^63-1",
+    );
+    await expectOverlayGone(module);
+  });
+
   const emptyBodies = [
     { name: "an empty rule list", data: [], error: 10000, log: "" },
     {

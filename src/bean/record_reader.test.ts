@@ -1,5 +1,5 @@
 import fc from "fast-check";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseJsonText } from "../utils/json_text";
 import { RecordDecodeError } from "./record_decode_error";
 import { RecordReader } from "./record_reader";
@@ -49,6 +49,35 @@ describe("RecordReader integers", () => {
         expect(() => readerOf(`{"n":${n}${suffix}}`).optInt("n")).toThrow(RecordDecodeError);
       }),
     );
+  });
+
+  describe("with a BigInt that refuses long texts with a RangeError, as JavaScriptCore's does", () => {
+    const huge = "9".repeat(313_600);
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each([
+      ["a required integer", `{"n":${huge}}`, (reader: RecordReader) => reader.int("n"), "n"],
+      ["a negative one", `{"n":-${huge}}`, (reader: RecordReader) => reader.optInt("n"), "n"],
+      [
+        "a list element",
+        `{"list":[1,${huge}]}`,
+        (reader: RecordReader) => reader.optInts("list"),
+        "list[1]",
+      ],
+    ])("%s of 313 600 digits fails as a RecordDecodeError", (_label, text, read, key) => {
+      const reader = readerOf(text);
+      const engineBigInt = BigInt;
+      vi.stubGlobal("BigInt", (value: string | number | bigint | boolean) => {
+        if (typeof value === "string" && value.length > 300_000) {
+          throw new RangeError("Out of memory: BigInt generated from this operation is too big");
+        }
+        return engineBigInt(value);
+      });
+      expect(() => read(reader)).toThrow(RecordDecodeError);
+      expect(() => read(reader)).toThrow(`Probe.${key}: expected an integer from -2^63 to 2^63-1`);
+    });
   });
 
   it("reads integers held as bigint, so that a record decodes its own toJson", () => {

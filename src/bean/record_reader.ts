@@ -1,4 +1,5 @@
 import { isLosslessNumber } from "lossless-json";
+import { int64FromDecimal, isInt64 } from "../utils/int64";
 import { isJsonObject, toJsonText } from "../utils/json_text";
 import { RecordDecodeError } from "./record_decode_error";
 
@@ -38,21 +39,11 @@ interface Kind<T> {
   readonly read: (value: unknown, record: string, place: Place) => T;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
+// A JSON number written without fraction or exponent.
 const INTEGER_DIGITS = /^-?\d+$/;
-// Up to 18 digits an integer is always within 64 bits, so the range needs no check.
-const DIGITS_ALWAYS_IN_RANGE = 18;
 
 function reject(record: string, place: Place, expected: string, value: unknown): never {
   throw new RecordDecodeError(record, placeText(place), expected, value);
-}
-
-function integerInRange(digits: string): bigint | null {
-  const integer = BigInt(digits);
-  const unsigned = digits.startsWith("-") ? digits.length - 1 : digits.length;
-  if (unsigned <= DIGITS_ALWAYS_IN_RANGE) return integer;
-  return integer < INT64_MIN || integer > INT64_MAX ? null : integer;
 }
 
 // A JSON number without fraction or exponent; a bigint too, so that `fromJson(x.toJson())` works.
@@ -61,9 +52,9 @@ const integerKind: Kind<bigint> = {
   read(value, record, place) {
     let integer: bigint | null;
     if (typeof value === "bigint") {
-      integer = value < INT64_MIN || value > INT64_MAX ? null : value;
+      integer = isInt64(value) ? value : null;
     } else if (isLosslessNumber(value) && INTEGER_DIGITS.test(value.value)) {
-      integer = integerInRange(value.value);
+      integer = int64FromDecimal(value.value);
     } else {
       return reject(record, place, "an integer", value);
     }

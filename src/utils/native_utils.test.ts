@@ -275,6 +275,27 @@ describe("requestHttp", () => {
       },
     ],
     [
+      "envelope error beyond 64 bits: not an integer",
+      {
+        serve: replyJson('{"error":9223372036854775808,"message":"大"}'),
+        calls: [parseFailure],
+      },
+    ],
+    [
+      "envelope error of 313 600 digits: not an integer",
+      {
+        serve: replyJson(`{"error":-${"9".repeat(313_600)},"message":"大"}`),
+        calls: [parseFailure],
+      },
+    ],
+    [
+      "envelope error of 1, 300 000 zeros and 1: neither the success code nor an integer",
+      {
+        serve: replyJson(`{"error":1${"0".repeat(300_000)}1,"message":"大"}`),
+        calls: [parseFailure],
+      },
+    ],
+    [
       "a body of a byte order mark alone, served as JSON: like any undecodable JSON",
       { serve: replyJson("\uFEFF"), calls: [failed("哎呀～Orvane跑慢了，等一下哟", 500)] },
     ],

@@ -9,6 +9,7 @@ import {
   HostErrorReply,
   HostMalformedAnswer,
 } from "./host_bridge";
+import { int64FromDecimal } from "./int64";
 import { isJsonObject, parseJsonText, shareJsonText } from "./json_text";
 import type { NavigatorKey, NavigatorState } from "./navigator";
 
@@ -28,7 +29,6 @@ const successDigits = "1";
 const successPower = 4;
 const numberParts = /^(-?)(\d+)(?:\.(\d+))?(?:[eE]([+-]?\d+))?$/;
 const routeRetryDelay = 1000;
-const integerDigits = /^-?\d+$/;
 
 let bridge: HostBridge | undefined;
 
@@ -59,15 +59,23 @@ function isSuccessCode(value: unknown): boolean {
   const [, sign, whole = "", fraction = "", exponent = "0"] = parts;
   // The value is digits × 10^power; 10000 is "1" × 10^4 once the zeros are taken off.
   const digits = `${whole}${fraction}`.replace(/^0+/, "");
-  const significant = digits.replace(/0+$/, "");
+  const significant = withoutTrailingZeros(digits);
   const power = Number(exponent) - fraction.length + (digits.length - significant.length);
   return sign === "" && significant === successDigits && power === successPower;
 }
 
-/** An envelope's `error` as the integer it is, or null when it is none. */
+// A loop, not /0+$/: that pattern tries again from every zero of a long run that a digit ends,
+// which makes an `error` of a few hundred thousand digits take minutes.
+function withoutTrailingZeros(digits: string): string {
+  let end = digits.length;
+  while (end > 0 && digits.endsWith("0", end)) end--;
+  return digits.slice(0, end);
+}
+
+/** An envelope's `error` as the 64-bit integer it is, or null when it is none. */
 function failureCode(value: unknown): number | bigint | null {
-  if (!isLosslessNumber(value) || !integerDigits.test(value.value)) return null;
-  const code = BigInt(value.value);
+  const code = isLosslessNumber(value) ? int64FromDecimal(value.value) : null;
+  if (code === null) return null;
   const isSafe = code >= BigInt(Number.MIN_SAFE_INTEGER) && code <= BigInt(Number.MAX_SAFE_INTEGER);
   return isSafe ? Number(code) : code;
 }

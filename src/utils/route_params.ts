@@ -1,3 +1,4 @@
+import { int64FromDecimal } from "./int64";
 import type { RouteArgs } from "./navigator";
 
 /** A route parameter that a page needs is missing or not of its kind. */
@@ -14,10 +15,6 @@ export class RouteParamError extends Error {
   }
 }
 
-const decimalInteger = /^[+-]?\d+$/;
-const int64Min = -(2n ** 63n);
-const int64Max = 2n ** 63n - 1n;
-
 function param(params: RouteArgs, name: string): string | undefined {
   return Object.hasOwn(params, name) ? params[name] : undefined;
 }
@@ -25,11 +22,8 @@ function param(params: RouteArgs, name: string): string | undefined {
 /** Reads a parameter that holds a decimal 64-bit integer. */
 export function intParam(params: RouteArgs, name: string): bigint {
   const value = param(params, name);
-  if (value === undefined || !decimalInteger.test(value)) {
-    throw new RouteParamError(name, value, "整数");
-  }
-  const integer = BigInt(value);
-  if (integer < int64Min || integer > int64Max) throw new RouteParamError(name, value, "整数");
+  const integer = value === undefined ? null : int64FromDecimal(value);
+  if (integer === null) throw new RouteParamError(name, value, "整数");
   return integer;
 }
 
