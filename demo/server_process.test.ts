@@ -14,9 +14,15 @@ const WAIT = { timeout: 20_000, interval: 100 };
 
 const started: ChildProcess[] = [];
 
+// Each child leads a process group of its own, so that a server left behind by a failing case
+// (its starter gone) is ended with the group.
 afterEach(() => {
   for (const child of started.splice(0)) {
-    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, "SIGKILL");
+    } catch {
+      // The whole group has ended already.
+    }
   }
 });
 
@@ -25,6 +31,7 @@ function start(command: string, args: readonly string[], env: NodeJS.ProcessEnv)
     cwd: REPO_ROOT,
     env: { ...process.env, ...env },
     stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
   });
   started.push(child);
   return child;
@@ -85,12 +92,16 @@ describe("stopping the server", SLOW, () => {
     },
   );
 
-  it("ends with npm start when npm is sent SIGTERM", async () => {
-    const { child, port } = await startListening("npm", ["start", "--silent"]);
-    child.kill("SIGTERM");
-    await exitOf(child);
-    await expect.poll(() => isListening(port), WAIT).toBe(false);
-  });
+  // Only npm gets the signal, as from `kill` or a script that started `npm start`; a terminal's
+  // Ctrl+C would reach the whole process group.
+  it.each(["SIGTERM", "SIGINT", "SIGHUP", "SIGKILL"] as const)(
+    "ends with npm start when npm alone is sent %s",
+    async (signal) => {
+      const { child, port } = await startListening("npm", ["start", "--silent"]);
+      child.kill(signal);
+      await expect.poll(() => isListening(port), WAIT).toBe(false);
+    },
+  );
 
   // The starter is killed outright and passes nothing on; the server notices it lost its parent.
   it("ends when the process that started it is killed", async () => {
