@@ -9,6 +9,7 @@ export default defineConfig({
   timeout: 30_000,
   globalSetup: "./e2e/global_setup.ts",
   workers: Number(process.env.E2E_WORKERS ?? 4),
-  reporter: [["list"]],
+  // The list, then why each skipped journey was skipped (the list names them only).
+  reporter: [["list"], ["./e2e/skip_reasons.ts"]],
   projects: [{ name: "chromium" }, { name: "webkit" }],
 });

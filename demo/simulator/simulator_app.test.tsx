@@ -1,8 +1,12 @@
 // @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
 import { DEFAULT_SETTINGS, readSettings, type SimulatorSettings } from "./host_settings.ts";
 import { SimulatorApp } from "./simulator_app.tsx";
+
+// The module's frame is put in the page but never navigated (the settings above): happy-dom
+// cannot run the module, and a frame it refuses to load writes a stack trace to the console.
 
 // The local server's zone control, as far as the page uses it: it takes IANA names only.
 let zonesSent: string[] = [];
@@ -14,15 +18,23 @@ function fakeServer(_url: string, init?: RequestInit): Promise<Response> {
   return Promise.resolve(new Response(null, { status: known ? 204 : 400 }));
 }
 
+let stderrWrites: MockInstance<typeof process.stderr.write>;
+
 beforeEach(() => {
   zonesSent = [];
   vi.stubGlobal("fetch", fakeServer);
   history.replaceState(null, "", "/");
+  // happy-dom writes its console to the process's own stderr, past vitest's capture.
+  stderrWrites = vi.spyOn(process.stderr, "write");
 });
 
+// A passing run prints nothing: what happy-dom writes to stderr fails the case that caused it.
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  const written = stderrWrites.mock.calls.map(([chunk]) => String(chunk));
+  stderrWrites.mockRestore();
+  expect(written).toEqual([]);
 });
 
 async function openSimulator(patch: Partial<SimulatorSettings> = {}) {
