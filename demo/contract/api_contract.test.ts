@@ -540,6 +540,12 @@ const REJECTED: readonly AnswerCase[] = [
     module: "unreadable",
     answer: '{"error":10001.5,"message":"x"}',
   },
+  {
+    label: "a failure code beyond 64 bits",
+    path: HEADER,
+    module: "unreadable",
+    answer: '{"error":9223372036854775808,"message":"x"}',
+  },
   { label: "an array for the envelope", path: HEADER, module: "unreadable", answer: "[]" },
   { label: "a body that is not JSON", path: HEADER, module: "unreadable", answer: '{"error":' },
 ];
@@ -560,13 +566,6 @@ const DISAGREEING: readonly AnswerCase[] = [
     answer: `{"error":1e4,"data":{"total":1,${SUMMARY}}}`,
     disagreement:
       "the module takes any number equal to 10000 as success; the contract asks for digits",
-  },
-  {
-    label: "a failure code beyond 64 bits",
-    path: HEADER,
-    module: "failure envelope",
-    answer: '{"error":9223372036854775808,"message":"x"}',
-    disagreement: "the module reads any integer as a failure code; the contract allows int64 only",
   },
 ];
 
