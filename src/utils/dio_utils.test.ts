@@ -35,17 +35,20 @@ afterEach(() => {
 });
 
 /** One call of a callback given to the client. */
-type CallbackCall = { readonly success: string } | { readonly error: readonly [string, number] };
+type CallbackCall =
+  { readonly success: string } | { readonly error: readonly [string, number | bigint] };
 
 const succeeded = (text: string): CallbackCall => ({ success: text });
-const failed = (message: string, code: number): CallbackCall => ({ error: [message, code] });
+const failed = (message: string, code: number | bigint): CallbackCall => ({
+  error: [message, code],
+});
 
 /** Records the callbacks' calls; `successThrows` plays a caller whose callback fails. */
 function recorder(successThrows = false) {
   const calls: CallbackCall[] = [];
   return {
     calls,
-    onError: (message: string, code: number) => {
+    onError: (message: string, code: number | bigint) => {
       calls.push(failed(message, code));
     },
     onSuccess: (text: string) => {
@@ -291,6 +294,6 @@ describe("getHttp", () => {
 
     expect(calls).toEqual([failed(slowServer, 500)]);
     expect(server.requests).toEqual([]);
-    expect(logged().at(-1)).toMatch(/^请求出错：PathParamError/);
+    expect(logged().at(-1)).toMatch(/^请求出错：HttpPathParamError/);
   });
 });

@@ -2,14 +2,31 @@ import { Api } from "./api";
 import { callSafely } from "./call_safely";
 import { debugLog } from "./debug_log";
 import { durationSetting } from "./duration_setting";
-import { HttpClient, type HttpResponse } from "./http_client";
+import type { ErrorCode } from "./envelope";
+import { HttpPathParamError } from "./errors/http_path_param_error";
+import { HttpReasonPhraseError } from "./errors/http_reason_phrase_error";
+import { HttpClient, type HttpResponse, isSuccessStatus } from "./http_client";
 
 /** Takes a failure message and its code (an HTTP status, an envelope code or 500). */
-export type ErrorCallback = (message: string, code: number) => void;
+export type ErrorCallback = (message: string, code: ErrorCode) => void;
 /** Takes the text of a successful answer. */
 export type SuccessCallback = (text: string) => void;
 /** Header names, or parameter names, mapped to their values. */
 export type StringMap = Readonly<Record<string, string>>;
+
+/**
+ * How one request through the shared client ended: a 2xx answer's text, another status with its
+ * reason phrase and the body for the log, or a failure to get a response at all (already logged).
+ */
+export type ClientOutcome =
+  | { readonly kind: "success"; readonly text: string }
+  | {
+      readonly kind: "status";
+      readonly message: string;
+      readonly code: number;
+      readonly text: string;
+    }
+  | { readonly kind: "failure"; readonly message: string; readonly code: number };
 
 /** The message of every failure to get an answer at all. */
 const slowServerMessage = "哎呀～Orvane跑慢了，等一下哟";
@@ -34,18 +51,6 @@ export function httpHeaders(): StringMap {
   return sharedHeaders;
 }
 
-/** A path parameter whose value would send the request to another path. */
-class PathParamError extends Error {
-  override readonly name = "PathParamError";
-  constructor(
-    readonly url: string,
-    readonly param: string,
-    readonly value: string,
-  ) {
-    super(`${url}: "${value}" cannot fill ":${param}"`);
-  }
-}
-
 // Percent-encoding keeps "/" out of a value, but the URL parser still resolves a segment "." or
 // ".." (also written %2E), so such a value is refused.
 const dotSegment = /^\.\.?$/;
@@ -56,7 +61,7 @@ function fillPath(url: string, params: StringMap): string {
   for (const [name, value] of Object.entries(params)) {
     const slot = `:${name}`;
     if (!path.includes(slot)) continue;
-    if (dotSegment.test(value)) throw new PathParamError(url, name, value);
+    if (dotSegment.test(value)) throw new HttpPathParamError(url, name, value);
     path = path.replaceAll(slot, encodeURIComponent(value));
   }
   return path;
@@ -73,8 +78,83 @@ function newSharedClient(): HttpClient {
   });
 }
 
-function isSuccess(status: number): boolean {
-  return status >= 200 && status <= 299;
+function failureOutcome(error: unknown): ClientOutcome {
+  debugLog(`请求出错：${String(error)}`);
+  return { kind: "failure", message: slowServerMessage, code: 500 };
+}
+
+/** Runs one exchange with the server; every failure becomes the slow-server outcome. */
+async function outcomeOf(send: () => Promise<HttpResponse>): Promise<ClientOutcome> {
+  let response: HttpResponse;
+  try {
+    response = await send();
+  } catch (error) {
+    return failureOutcome(error);
+  }
+  const { status, statusMessage, text } = response;
+  if (isSuccessStatus(status)) return { kind: "success", text };
+  if (statusMessage === "") return failureOutcome(new HttpReasonPhraseError(status));
+  return { kind: "status", message: statusMessage, code: status, text };
+}
+
+function postOutcome(url: string, headers: StringMap, params: string): Promise<ClientOutcome> {
+  return outcomeOf(() => {
+    const client = DioUtils.createInstance();
+    debugLog(`请求入参： ${params}`);
+    return client.send({ method: "POST", path: url, headers, body: params });
+  });
+}
+
+function getOutcome(url: string, headers: StringMap, params: StringMap): Promise<ClientOutcome> {
+  return outcomeOf(() =>
+    DioUtils.createInstance().send({
+      method: "GET",
+      path: fillPath(url, params),
+      headers,
+      query: params,
+    }),
+  );
+}
+
+/**
+ * Starts one request through the shared client, after logging its path. A method other than
+ * "post" with a text or "get" with a map sends nothing and gives undefined.
+ */
+export function clientOutcome(
+  url: string,
+  headers: StringMap,
+  method: "post",
+  params: string,
+): Promise<ClientOutcome>;
+export function clientOutcome(
+  url: string,
+  headers: StringMap,
+  method: string,
+  params: string | StringMap,
+): Promise<ClientOutcome> | undefined;
+export function clientOutcome(
+  url: string,
+  headers: StringMap,
+  method: string,
+  params: string | StringMap,
+): Promise<ClientOutcome> | undefined {
+  debugLog(`接口地址：${url}`);
+  if (method === "post" && typeof params === "string") return postOutcome(url, headers, params);
+  if (method === "get" && typeof params !== "string") return getOutcome(url, headers, params);
+  return undefined;
+}
+
+/** Writes the server's answer to the log, which follows the callbacks; a failure has none. */
+export function logResponse(outcome: ClientOutcome): void {
+  if (outcome.kind !== "failure") debugLog(`响应数据：${outcome.text}`);
+}
+
+// A callback that throws is logged and calls no other callback: a failure of the caller's own
+// code is no failure of the request.
+function deliver(outcome: ClientOutcome, onError: ErrorCallback, onSuccess: SuccessCallback): void {
+  if (outcome.kind === "success") callSafely(onSuccess, outcome.text);
+  else callSafely(onError, outcome.message, outcome.code);
+  logResponse(outcome);
 }
 
 /** The module's one HTTP client and the mapping of each outcome onto two callbacks. */
@@ -94,67 +174,30 @@ export class DioUtils {
     onSuccess: SuccessCallback,
     params: string | StringMap,
   ): void {
-    debugLog(`接口地址：${url}`);
-    if (method === "post" && typeof params === "string") {
-      void DioUtils.postHttp(url, headers, onError, onSuccess, params);
-    } else if (method === "get" && typeof params !== "string") {
-      void DioUtils.getHttp(url, headers, onError, onSuccess, params);
-    }
+    void clientOutcome(url, headers, method, params)?.then((outcome) =>
+      deliver(outcome, onError, onSuccess),
+    );
   }
 
   /** Posts `params` unchanged as the body. */
-  static postHttp(
+  static async postHttp(
     url: string,
     headers: StringMap,
     onError: ErrorCallback,
     onSuccess: SuccessCallback,
     params: string,
   ): Promise<void> {
-    return DioUtils._send(onError, onSuccess, () => {
-      const client = DioUtils.createInstance();
-      debugLog(`请求入参： ${params}`);
-      return client.send({ method: "POST", path: url, headers, body: params });
-    });
+    deliver(await postOutcome(url, headers, params), onError, onSuccess);
   }
 
   /** Sends a GET with `params` as the query, after filling the ":name" slots of the path. */
-  static getHttp(
+  static async getHttp(
     url: string,
     headers: StringMap,
     onError: ErrorCallback,
     onSuccess: SuccessCallback,
     params: StringMap,
   ): Promise<void> {
-    return DioUtils._send(onError, onSuccess, () =>
-      DioUtils.createInstance().send({
-        method: "GET",
-        path: fillPath(url, params),
-        headers,
-        query: params,
-      }),
-    );
-  }
-
-  // Each request ends in exactly one callback. A callback that throws is logged and calls no
-  // other callback: a failure of the caller's own code is no failure of the request.
-  private static async _send(
-    onError: ErrorCallback,
-    onSuccess: SuccessCallback,
-    send: () => Promise<HttpResponse>,
-  ): Promise<void> {
-    let response: HttpResponse;
-    try {
-      response = await send();
-      if (!isSuccess(response.status) && response.statusMessage === "") {
-        throw new Error(`HTTP ${response.status} 无状态描述`);
-      }
-    } catch (error) {
-      debugLog(`请求出错：${String(error)}`);
-      callSafely(onError, slowServerMessage, 500);
-      return;
-    }
-    if (isSuccess(response.status)) callSafely(onSuccess, response.text);
-    else callSafely(onError, response.statusMessage, response.status);
-    debugLog(`响应数据：${response.text}`);
+    deliver(await getOutcome(url, headers, params), onError, onSuccess);
   }
 }

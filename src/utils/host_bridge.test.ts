@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
 // The DOM is needed by the last test only, which posts to a real window; the others use fakes.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { HostBridgeError } from "./errors/host_bridge_error";
+import { HostCallTimeout } from "./errors/host_call_timeout";
+import { HostErrorReply } from "./errors/host_error_reply";
+import { HostMalformedAnswer } from "./errors/host_malformed_answer";
+import { HostNotImplemented } from "./errors/host_not_implemented";
 import {
   type BridgeReceiver,
   HostBridge,
-  HostCallTimeout,
-  HostErrorReply,
   type HostEventHandlers,
-  HostMalformedAnswer,
-  HostNotImplemented,
   type HostWindow,
   hostEventChannel,
 } from "./host_bridge";
@@ -154,6 +155,7 @@ describe("time limit", () => {
       expect(bridge.pendingCount).toBe(1);
 
       await expect(call).rejects.toBeInstanceOf(HostCallTimeout);
+      await expect(call).rejects.toBeInstanceOf(HostBridgeError);
       expect(bridge.pendingCount).toBe(0);
 
       host.deliver({ id: lastId(host), result: null });

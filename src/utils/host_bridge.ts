@@ -1,4 +1,11 @@
-import { debugLog } from "./debug_log";
+import { describeError } from "./call_safely";
+import { debugLog, writeDebugLogNow } from "./debug_log";
+import { durationSetting } from "./duration_setting";
+import { HostAnswerError } from "./errors/host_answer_error";
+import { HostCallTimeout } from "./errors/host_call_timeout";
+import { HostErrorReply } from "./errors/host_error_reply";
+import { HostMalformedAnswer } from "./errors/host_malformed_answer";
+import { HostNotImplemented } from "./errors/host_not_implemented";
 import { isJsonObject } from "./json_text";
 
 /** The channel over which the module calls the host. */
@@ -38,50 +45,6 @@ export type HostWindow = Pick<Window, "OrvaneHost" | "webkit" | "OrvaneBridge">;
 export interface HostBridgeOptions {
   /** How long a call waits for the host's answer, in milliseconds. */
   readonly callTimeout: number;
-}
-
-/** The host answered a call with an error reply. */
-export class HostErrorReply extends Error {
-  override readonly name = "HostErrorReply";
-  constructor(
-    readonly method: string,
-    readonly code: string,
-    readonly hostMessage: string | null,
-    readonly details: unknown,
-  ) {
-    super(`${method}: host error ${code}${hostMessage === null ? "" : `: ${hostMessage}`}`);
-  }
-}
-
-/** The host has no handler for a method (or there is no host at all). */
-export class HostNotImplemented extends Error {
-  override readonly name = "HostNotImplemented";
-  constructor(readonly method: string) {
-    super(`${method}: not implemented by the host`);
-  }
-}
-
-/** The host answered a call with a message of none of the agreed shapes. */
-export class HostMalformedAnswer extends Error {
-  override readonly name = "HostMalformedAnswer";
-  constructor(
-    readonly method: string,
-    /** What was wrong with the answer; never its values. */
-    readonly problem: string,
-  ) {
-    super(`${method}: malformed host answer: ${problem}`);
-  }
-}
-
-/** The host did not answer a call within the bridge's limit. */
-export class HostCallTimeout extends Error {
-  override readonly name = "HostCallTimeout";
-  constructor(
-    readonly method: string,
-    readonly timeout: number,
-  ) {
-    super(`${method}: no host answer within ${timeout} ms`);
-  }
 }
 
 /** How one call waits for its answer. */
@@ -255,6 +218,31 @@ export class HostBridge {
       this._events.onError(new HostErrorReply("listen", code, text, details));
     }
   }
+}
+
+let bridge: HostBridge | undefined;
+
+/** The host bridge of this page, created on first use. */
+export function hostBridge(): HostBridge {
+  bridge ??= new HostBridge(window, {
+    callTimeout: durationSetting(import.meta.env.VITE_HOST_CALL_TIMEOUT, defaultHostCallTimeout),
+  });
+  return bridge;
+}
+
+/**
+ * Sends a host method that expects no answer ("finishActivity", "authFailed") and goes on at
+ * once. The debug log is written out first: the host may close the WebView on these calls,
+ * before the page is next idle. Only a failing answer is logged; a host that does not answer
+ * them, or has no handler, is fine.
+ */
+export function sendWithoutWaiting(method: string): void {
+  writeDebugLogNow();
+  hostBridge()
+    .invokeMethod(method, "")
+    .catch((error: unknown) => {
+      if (error instanceof HostAnswerError) debugLog(describeError(error));
+    });
 }
 
 interface ResultMessage {

@@ -1,12 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import {
-  HttpBodyDecodeError,
-  HttpClient,
-  type HttpClientOptions,
-  HttpHeaderError,
-  HttpRedirectError,
-  HttpTimeoutError,
-} from "./http_client";
+import { HttpBodyDecodeError } from "./errors/http_body_decode_error";
+import { HttpClientError } from "./errors/http_client_error";
+import { HttpHeaderError } from "./errors/http_header_error";
+import { HttpRedirectError } from "./errors/http_redirect_error";
+import { HttpTimeoutError } from "./errors/http_timeout_error";
+import { HttpClient, type HttpClientOptions } from "./http_client";
 import {
   neverAnswer,
   type Responder,
@@ -57,6 +55,7 @@ describe("time-outs", () => {
       .send(request)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpTimeoutError);
+    expect(error).toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ phase, url: `${server.url}/api/slow` });
   });
 });
@@ -68,6 +67,7 @@ describe("send", () => {
       .send(request)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpBodyDecodeError);
+    expect(error).toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ url: `${server.url}/api/slow`, body: "{not json" });
   });
 
@@ -77,6 +77,7 @@ describe("send", () => {
       .send(request)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpRedirectError);
+    expect(error).toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ status: 307, url: `${server.url}/api/slow` });
     expect(server.requests.map((received) => received.url)).toEqual(["/api/slow"]);
   });
@@ -113,6 +114,7 @@ describe("send", () => {
       .send({ ...request, headers: { Authorization: "Bearer s3cr3t\nX-Forged: 1" } })
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpHeaderError);
+    expect(error).toBeInstanceOf(HttpClientError);
     expect(error).toMatchObject({ header: "Authorization" });
     expect(String(error)).not.toContain("s3cr3t");
     expect(server.requests).toEqual([]);

@@ -1,3 +1,7 @@
+import { HttpBodyDecodeError } from "./errors/http_body_decode_error";
+import { HttpHeaderError } from "./errors/http_header_error";
+import { HttpRedirectError } from "./errors/http_redirect_error";
+import { HttpTimeoutError } from "./errors/http_timeout_error";
 import { parseJsonText, shareJsonText } from "./json_text";
 import { standardReasonPhrase } from "./reason_phrases";
 import { isRefusedRequestHeader } from "./refused_headers";
@@ -37,56 +41,6 @@ export interface HttpResponse {
   readonly text: string;
 }
 
-/** A request ran out of time. */
-export class HttpTimeoutError extends Error {
-  override readonly name = "HttpTimeoutError";
-  constructor(
-    readonly phase: "connect" | "receive",
-    readonly url: string,
-    readonly timeout: number,
-  ) {
-    super(`${phase} timeout after ${timeout} ms: ${url}`);
-  }
-}
-
-/** A body served as application/json that is not JSON. */
-export class HttpBodyDecodeError extends Error {
-  override readonly name = "HttpBodyDecodeError";
-  constructor(
-    readonly url: string,
-    readonly body: string,
-    cause: unknown,
-  ) {
-    super(`invalid JSON body from ${url}: ${String(cause)}`, { cause });
-  }
-}
-
-/**
- * A header that cannot be sent: its name or value is not valid in HTTP. The message names the
- * header only; the value may be a token, and the error reaches the debug log.
- */
-export class HttpHeaderError extends Error {
-  override readonly name = "HttpHeaderError";
-  constructor(readonly header: string) {
-    super(`the header ${header} has an invalid name or value`);
-  }
-}
-
-/**
- * The server answered with a redirect. It is not followed: following would turn the POST into a
- * GET of another address, or send the body and the host's headers to another origin.
- */
-export class HttpRedirectError extends Error {
-  override readonly name = "HttpRedirectError";
-  constructor(
-    readonly url: string,
-    /** The redirect's status; 0 where the browser hides it. */
-    readonly status: number,
-  ) {
-    super(`redirect (${status === 0 ? "status hidden" : status}) not followed: ${url}`);
-  }
-}
-
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 function isRedirect(response: Response): boolean {
@@ -94,7 +48,8 @@ function isRedirect(response: Response): boolean {
   return response.type === "opaqueredirect" || redirectStatuses.has(response.status);
 }
 
-function isSuccess(status: number): boolean {
+/** Whether an HTTP status is a success: 200 to 299. */
+export function isSuccessStatus(status: number): boolean {
   return status >= 200 && status <= 299;
 }
 
@@ -180,7 +135,7 @@ export class HttpClient {
         () => response.arrayBuffer(),
       );
     const statusMessage = response.statusText || standardReasonPhrase(response.status);
-    if (!isSuccess(response.status)) {
+    if (!isSuccessStatus(response.status)) {
       return { status: response.status, statusMessage, text: await readBodyForLog(readBody) };
     }
     const bytes = await readBody();

@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigatorKey, NavigatorState } from "./navigator";
 import { captureDebugLog } from "./testing/debug_log_capture";
-import { errorReply, FakeHost, type HostAnswer, notImplemented } from "./testing/fake_host";
+import { errorReply, type FakeHost, type HostAnswer, notImplemented } from "./testing/fake_host";
+import {
+  type LoadedPipeline,
+  loadPipeline,
+  type Outcome,
+  outcomesOf,
+  type RequestOptions,
+} from "./testing/pipeline_harness";
 import {
   type Responder,
   reply,
@@ -26,8 +33,6 @@ const hostCallTimeout = 30;
 
 beforeAll(async () => {
   server = await startTestServer();
-  vi.stubEnv("VITE_API_HOST_TEST", server.url);
-  vi.stubEnv("VITE_HOST_CALL_TIMEOUT", String(hostCallTimeout));
 });
 
 afterAll(async () => {
@@ -59,61 +64,25 @@ afterEach(() => {
  * A new copy of the module over a new fake host, so that each test starts with no shared client,
  * no bridge and no headers left by another test.
  */
-async function connectPipeline() {
-  vi.resetModules();
-  const host = new FakeHost();
-  host.answer("getHeaders", { result: { "X-Token": "t-1" } });
-  vi.stubGlobal("window", host.window);
-  const { NativeUtils } = await import("./native_utils");
-  writeModuleLog = (await import("./debug_log")).writeDebugLogNow;
-  return { host, NativeUtils };
+async function connectPipeline(): Promise<LoadedPipeline> {
+  const pipeline = await loadPipeline({
+    apiHost: server.url,
+    hostCallTimeout,
+    httpTimeout: 10_000,
+  });
+  pipeline.host.answer("getHeaders", { result: { "X-Token": "t-1" } });
+  pipeline.host.answer("authFailed");
+  writeModuleLog = pipeline.writeDebugLogNow;
+  return pipeline;
 }
 
-type Pipeline = Awaited<ReturnType<typeof connectPipeline>>["NativeUtils"];
+const succeeded = (text: string): Outcome => ({ success: text });
+const failed = (message: string, code: number | bigint): Outcome => ({ error: [message, code] });
+const toldHost: Outcome = { authFailed: true };
 
-/** One call of a caller's callback. */
-type CallbackCall =
-  { readonly success: string } | { readonly error: readonly [string, number | bigint] };
-
-const succeeded = (text: string): CallbackCall => ({ success: text });
-const failed = (message: string, code: number | bigint): CallbackCall => ({
-  error: [message, code],
-});
-
-/**
- * Sends one request and waits until it is over: the client's last log line is written after the
- * callbacks; a request refused for its headers ends with its error callback.
- */
-async function runRequest(
-  pipeline: Pipeline,
-  options: {
-    readonly paramText?: string;
-    readonly successThrows?: boolean;
-    readonly errorThrows?: boolean;
-  } = {},
-): Promise<CallbackCall[]> {
-  const calls: CallbackCall[] = [];
-  const firstLine = logged().length;
-  pipeline.requestHttp(
-    summaryPath,
-    (message, code) => {
-      calls.push(failed(message, code));
-      if (options.errorThrows === true) throw new TypeError("the screen's error path broke");
-    },
-    (text) => {
-      calls.push(succeeded(text));
-      if (options.successThrows === true) throw new SyntaxError("payload does not decode");
-    },
-    options.paramText ?? paramText,
-  );
-  await vi.waitFor(() => {
-    const ended = logged()
-      .slice(firstLine)
-      .some((line) => line.startsWith("响应数据：") || line.startsWith("请求出错："));
-    const refused = calls.some((call) => "error" in call && call.error[0] === "请求解析异常");
-    if (!ended && !refused) throw new Error("the request is still running");
-  }, waitLimit);
-  return calls;
+/** Sends one request to the summary path and gives its outcomes once it has ended. */
+function runRequest(pipeline: LoadedPipeline, options: RequestOptions = {}): Promise<Outcome[]> {
+  return outcomesOf(pipeline, summaryPath, { paramText, ...options });
 }
 
 describe("requestHttp", () => {
@@ -122,8 +91,7 @@ describe("requestHttp", () => {
     readonly headers?: HostAnswer;
     readonly successThrows?: boolean;
     readonly errorThrows?: boolean;
-    readonly calls: readonly CallbackCall[];
-    readonly authFailed?: true;
+    readonly calls: readonly Outcome[];
     readonly notSent?: true;
   }
 
@@ -199,11 +167,11 @@ describe("requestHttp", () => {
     ],
     [
       'HTTP 403: "authFailed" to the host and no callback',
-      { serve: reply("forbidden", { status: 403 }), calls: [], authFailed: true },
+      { serve: reply("forbidden", { status: 403 }), calls: [toldHost] },
     ],
     [
       'HTTP 403 with an empty reason phrase: "authFailed" all the same',
-      { serve: reply("", { status: 403, reason: "" }), calls: [], authFailed: true },
+      { serve: reply("", { status: 403, reason: "" }), calls: [toldHost] },
     ],
     [
       "HTTP 404: the reason phrase and the status",
@@ -301,7 +269,7 @@ describe("requestHttp", () => {
     ],
     [
       'HTTP 403 whose JSON body is not JSON: "authFailed" all the same',
-      { serve: replyJson("<html>403</html>", 403), calls: [], authFailed: true },
+      { serve: replyJson("<html>403</html>", 403), calls: [toldHost] },
     ],
     [
       "an error callback that throws: called once, no other outcome",
@@ -331,28 +299,30 @@ describe("requestHttp", () => {
       },
     ],
   ])("%s", async (_label, situation) => {
-    const { host, NativeUtils } = await connectPipeline();
+    const pipeline = await connectPipeline();
+    const { host } = pipeline;
     if (situation.headers !== undefined) host.answer("getHeaders", situation.headers);
     server.respondWith(situation.serve);
 
-    const calls = await runRequest(NativeUtils, {
+    const calls = await runRequest(pipeline, {
       successThrows: situation.successThrows === true,
       errorThrows: situation.errorThrows === true,
     });
 
     expect(calls).toEqual(situation.calls);
-    expect(host.argumentsOf("authFailed")).toEqual(situation.authFailed ? [""] : []);
+    expect(host.argumentsOf("authFailed")).toEqual(situation.calls.includes(toldHost) ? [""] : []);
     expect(server.requests).toHaveLength(situation.notSent ? 0 : 1);
   });
 
   it("logs the first request's steps in order, and the host on the first request only", async () => {
-    const { host, NativeUtils } = await connectPipeline();
+    const pipeline = await connectPipeline();
+    const { host } = pipeline;
     host.answer("getHeaders", { result: { "X-Token": "secret-token", "X-App-Version": "5.2.0" } });
     server.respondWith(replyJson(okEnvelope));
 
-    await runRequest(NativeUtils);
+    await runRequest(pipeline);
     const first = logged().splice(0);
-    await runRequest(NativeUtils);
+    await runRequest(pipeline);
 
     expect(first).toEqual([
       `入参：${paramText}`,
@@ -366,8 +336,24 @@ describe("requestHttp", () => {
     expect(logged()).toEqual(first.filter((line) => !line.startsWith("请求host: ")));
   });
 
+  it('writes the answer of an HTTP 403 to the console before "authFailed" goes to the host', async () => {
+    const pipeline = await connectPipeline();
+    let writtenAtAuthFailed: string[] = [];
+    pipeline.host.answerBy("authFailed", () => {
+      writtenAtAuthFailed = [...captured()];
+      return { result: null };
+    });
+    server.respondWith(reply("forbidden", { status: 403 }));
+
+    expect(await runRequest(pipeline)).toEqual([toldHost]);
+
+    expect(writtenAtAuthFailed.at(-1)).toBe("响应数据：forbidden");
+    expect(logged().at(-1)).toBe("响应数据：forbidden");
+  });
+
   it("keeps a header given for one request on the next, until a later value replaces it", async () => {
-    const { host, NativeUtils } = await connectPipeline();
+    const pipeline = await connectPipeline();
+    const { host } = pipeline;
     host.answer(
       "getHeaders",
       { result: { "X-Token": "t-1", "X-Trace": "a" } },
@@ -375,8 +361,8 @@ describe("requestHttp", () => {
     );
     server.respondWith(replyJson(okEnvelope));
 
-    await runRequest(NativeUtils);
-    await runRequest(NativeUtils);
+    await runRequest(pipeline);
+    await runRequest(pipeline);
 
     const defaults = { accept: "application/json,*/*", "content-type": "application/json" };
     expect(server.requests.map((request) => request.headers)).toEqual([
@@ -387,10 +373,11 @@ describe("requestHttp", () => {
 
   it("hands the parameter text unchanged to the host and, as UTF-8, to the server", async () => {
     const text = '{ "goalId" : "12", "备注": "跑步 🏃 \\u00e9", "uid":"345" }';
-    const { host, NativeUtils } = await connectPipeline();
+    const pipeline = await connectPipeline();
+    const { host } = pipeline;
     server.respondWith(replyJson(okEnvelope));
 
-    await runRequest(NativeUtils, { paramText: text });
+    await runRequest(pipeline, { paramText: text });
 
     expect(host.argumentsOf("getHeaders")).toEqual([text]);
     expect(server.requests).toEqual([
@@ -603,8 +590,7 @@ describe.each(["finishActivity", "authFailed"] as const)("%s", (method) => {
   });
 
   it("leaves nothing pending when the host never answers", async () => {
-    const { host, NativeUtils } = await connectPipeline();
-    const { hostBridge } = await import("./native_utils");
+    const { host, NativeUtils, hostBridge } = await connectPipeline();
     for (let n = 0; n < 5; n++) NativeUtils[method]();
     expect(hostBridge().pendingCount).toBe(5);
     await vi.waitFor(() => expect(hostBridge().pendingCount).toBe(0), waitLimit);
@@ -632,7 +618,8 @@ describe("a whole journey", () => {
   };
 
   it("writes no header value that the host gave anywhere in the debug log", async () => {
-    const { host, NativeUtils } = await connectPipeline();
+    const pipeline = await connectPipeline();
+    const { host, NativeUtils } = pipeline;
     host.answer("getRoute", errorReply("NOT_READY"), { result: "/aiScoreDetail?goalId=1" });
     host.answer("getHeaders", { result: headerValues });
     const navigator = new NavigatorState<string>({ "/": () => "entry" });
@@ -648,7 +635,7 @@ describe("a whole journey", () => {
       reply("forbidden", { status: 403 }),
     ]) {
       server.respondWith(serve);
-      await runRequest(NativeUtils);
+      await runRequest(pipeline);
     }
     await route;
     const lastHeadersId = host.posted.filter((m) => m.method === "getHeaders").at(-1)?.id;

@@ -69,7 +69,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("JSONTestSuite files as response bodies", () => {
+// A few hundred requests at once: on a loaded machine they take longer than the default limit.
+describe("JSONTestSuite files as response bodies", { timeout: 30_000 }, () => {
   /** Serves each suite file under its own path, as application/json. */
   function serveSuite(): Responder {
     return (request, response) => {
@@ -175,6 +176,7 @@ describe("a misbehaving server", () => {
       ),
     ).toEqual([]);
     expect(elsewhere.requests).toEqual([]);
-    expect(pipeline.hostBridge().pendingCount).toBe(0);
+    // The host answers "authFailed" a turn after the call; nothing else may stay pending.
+    await vi.waitFor(() => expect(pipeline.hostBridge().pendingCount).toBe(0));
   });
 });

@@ -9,8 +9,8 @@ import {
 import { type AIRuleBean, aiRuleBeanFromJson } from "../../bean/response/ai/ai_rule_bean";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
+import { hostBridge } from "../../utils/host_bridge";
 import { JsonTextError, toJsonText } from "../../utils/json_text";
-import { hostBridge } from "../../utils/native_utils";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";

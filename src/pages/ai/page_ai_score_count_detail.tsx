@@ -7,8 +7,8 @@ import {
 } from "../../bean/response/ai/response_ai_project_day_detail_bean";
 import ruleChangeIcon from "../../images/ai_score_rule_change_icon.png";
 import { formatMillis } from "../../utils/date_format";
+import { hostBridge } from "../../utils/host_bridge";
 import { toJsonText } from "../../utils/json_text";
-import { hostBridge } from "../../utils/native_utils";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
 import { useAlive } from "../../widget/use_alive";

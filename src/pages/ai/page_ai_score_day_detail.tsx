@@ -13,8 +13,8 @@ import {
 } from "../../bean/response/ai/response_ai_score_day_detail_bean";
 import arrowGray from "../../images/arrow_gray.png";
 import { formatMillis } from "../../utils/date_format";
+import { hostBridge } from "../../utils/host_bridge";
 import { toJsonText } from "../../utils/json_text";
-import { hostBridge } from "../../utils/native_utils";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ToolbarBody } from "../../widget/toolbar_body";

@@ -7,8 +7,8 @@ import {
 import ruleIcon from "../../images/ai_score_rule_icon.png";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
+import { hostBridge } from "../../utils/host_bridge";
 import { LoadingOverlay } from "../../utils/loading_overlay";
-import { hostBridge } from "../../utils/native_utils";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { intParam, textParamOr } from "../../utils/route_params";

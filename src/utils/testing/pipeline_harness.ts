@@ -15,8 +15,8 @@ export type Outcome =
   | { readonly authFailed: true };
 
 /**
- * A new copy of the module's pipeline, with no shared client, bridge or headers left by another
- * test, over a new fake host that answers "getHeaders" with no headers.
+ * A new copy of the module's pipeline, with no shared client, bridge, headers or debug log left by
+ * another test, over a new fake host that answers "getHeaders" with no headers.
  */
 export async function loadPipeline(settings: PipelineSettings) {
   vi.resetModules();
@@ -27,8 +27,11 @@ export async function loadPipeline(settings: PipelineSettings) {
   host.answer("getHeaders", { result: {} });
   host.answer("authFailed", { result: null });
   vi.stubGlobal("window", host.window);
-  const { NativeUtils, hostBridge } = await import("../native_utils");
-  return { host, NativeUtils, hostBridge };
+  const { NativeUtils } = await import("../native_utils");
+  const { hostBridge } = await import("../host_bridge");
+  const { sendRequest } = await import("../request_pipeline");
+  const { writeDebugLogNow } = await import("../debug_log");
+  return { host, NativeUtils, hostBridge, sendRequest, writeDebugLogNow };
 }
 
 export type LoadedPipeline = Awaited<ReturnType<typeof loadPipeline>>;
@@ -38,32 +41,40 @@ export function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** How the screen that sends a request behaves. */
+export interface RequestOptions {
+  readonly paramText?: string;
+  /** The success callback throws after it has been called, as when its payload does not decode. */
+  readonly successThrows?: boolean;
+  /** The error callback throws after it has been called. */
+  readonly errorThrows?: boolean;
+}
+
 /**
- * Sends one request and gives every outcome it has: it waits for the first, then a little longer,
- * so that an outcome too many would show. No other request may run meanwhile (an "authFailed" is
- * counted for this one).
+ * Sends one request and gives every outcome it had once it has ended, that is once the pipeline
+ * has handed its outcome over. No other request may run meanwhile (an "authFailed" is counted
+ * for this one).
  */
 export async function outcomesOf(
-  { host, NativeUtils }: LoadedPipeline,
+  { host, sendRequest }: LoadedPipeline,
   path: string,
-  paramText = "{}",
+  options: RequestOptions = {},
 ): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   const authFailedBefore = host.argumentsOf("authFailed").length;
-  const authFailedSince = () => host.argumentsOf("authFailed").length - authFailedBefore;
-  NativeUtils.requestHttp(
+  await sendRequest(
     path,
-    (message, code) => outcomes.push({ error: [message, code] }),
-    (text) => outcomes.push({ success: text }),
-    paramText,
-  );
-  await vi.waitFor(
-    () => {
-      if (outcomes.length === 0 && authFailedSince() === 0) throw new Error("still running");
+    (message, code) => {
+      outcomes.push({ error: [message, code] });
+      if (options.errorThrows === true) throw new TypeError("the screen's error path broke");
     },
-    { timeout: 10_000, interval: 5 },
+    (text) => {
+      outcomes.push({ success: text });
+      if (options.successThrows === true) throw new SyntaxError("payload does not decode");
+    },
+    options.paramText ?? "{}",
   );
-  await pause(50);
-  for (let n = authFailedSince(); n > 0; n--) outcomes.push({ authFailed: true });
+  const authFailed = host.argumentsOf("authFailed").length - authFailedBefore;
+  for (let n = authFailed; n > 0; n--) outcomes.push({ authFailed: true });
   return outcomes;
 }
