@@ -2,6 +2,7 @@
 // as Playwright's do. Anything that is not a locator goes to Playwright's own `expect`.
 import { expect as baseExpect } from "@playwright/test";
 import { isPassing, Locator, type TextPattern } from "./locator.ts";
+import { sleep } from "./sleep.ts";
 
 // WebKitGTK under Xvfb draws slowly, and the machine may be busy with other runs.
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -38,10 +39,6 @@ function textPasses(actual: string, expected: TextPattern, whole: boolean): bool
   const text = normalize(actual);
   if (typeof expected !== "string") return expected.test(text);
   return whole ? text === normalize(expected) : text.includes(normalize(expected));
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 /** One look at the page: whether the assertion holds, and what was seen. */

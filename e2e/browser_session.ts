@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import type { Engine, SessionOptions } from "./engines.ts";
+import { sleep } from "./sleep.ts";
 import { WebDriverSession } from "./webdriver.ts";
 import { startVirtualDisplay, type VirtualDisplay } from "./xvfb.ts";
 
@@ -39,10 +40,6 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 async function driverReady(url: string): Promise<boolean> {

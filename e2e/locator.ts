@@ -3,6 +3,7 @@
 import { writeFile } from "node:fs/promises";
 import { findElements, renderedText, type Step, type TextMatch } from "./in_page_query.ts";
 import { cropPng } from "./png_crop.ts";
+import { sleep } from "./sleep.ts";
 import {
   type ElementRef,
   isElementRef,
@@ -47,10 +48,6 @@ function describeStep(step: Step): string {
     case "nth":
       return `nth(${step.index})`;
   }
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 // What the page may be in the middle of while a locator is used: loading, or a frame swapped.
@@ -331,8 +328,8 @@ export class Locator {
     return result as Awaited<R>;
   }
 
-  /** Saves a PNG of the element to `path`. */
-  async screenshot(options: { readonly path: string }): Promise<void> {
+  /** A PNG of the element, also saved to `path` when one is given. */
+  async screenshot(options: { readonly path?: string } = {}): Promise<Buffer> {
     await this.element();
     // Engines capture only what the window shows, so the whole element must be in it.
     const box = await this.evaluateAll((found) => {
@@ -348,7 +345,9 @@ export class Locator {
     );
     const shot = await this.context.webdriver.screenshot();
     const rect = { x: origin.x + left, y: origin.y + top, width, height };
-    await writeFile(options.path, cropPng(shot, rect));
+    const png = cropPng(shot, rect);
+    if (options.path !== undefined) await writeFile(options.path, png);
+    return png;
   }
 
   private async _retry<T>(timeoutMs: number, attempt: () => Promise<T>): Promise<T> {
