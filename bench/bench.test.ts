@@ -17,54 +17,73 @@ async function benchFolders(): Promise<string[]> {
   return (await readdir(tmpdir())).filter((name) => name.startsWith("orvane-bench-"));
 }
 
+/** The cold start's figures, which the reference's fair mode times too. */
+const COLD_START = [
+  "firstPaint",
+  "summary",
+  "firstDayShort",
+  "scriptLoaded",
+  "getRouteSent",
+  "getHeadersSent",
+  "summaryAnswer",
+  "summaryInDom",
+];
+
+/** The figures of the other journeys, on the module and the lean reference. */
+const OTHERS = { chromium: "scrollTask", webkit: "scrollFrame" } as const;
+const EVERY_ENGINE = ["firstDayLong", "recordsFew", "recordsMany", "tileFrame"];
+
 // The benchmark is not part of the tests, but this one run on tiny inputs keeps it working.
 describe("npm run bench", () => {
-  it("times every figure on both pages and leaves no build behind", async () => {
+  it("times every figure on every page in both engines and leaves no build behind", async () => {
     const before = await benchFolders();
     const results = await runBench({
       runs: 1,
       cpuSlowdown: 1,
       sizes: tinySizes,
+      engines: ["chromium", "webkit"],
+      pageChanges: 4,
+      memoryEvery: 2,
       port: 0,
       progress: () => {},
     });
 
-    for (const [figure, samples] of Object.entries(results.figures)) {
-      expect({
+    expect(results.engines.map((engine) => engine.engine)).toEqual(["chromium", "webkit"]);
+    for (const engine of results.engines) {
+      const counts = Object.entries(engine.figures).map(([figure, samples]) => ({
         figure,
-        module: samples.module.length,
-        reference: samples.reference.length,
-      }).toEqual({
-        figure,
-        module: 1,
-        reference: 1,
+        module: samples.module.filter(Number.isFinite).length,
+        reference: samples.reference.filter(Number.isFinite).length,
+        fair: samples.fair.filter(Number.isFinite).length,
+      }));
+      const expected = [
+        ...COLD_START.map((figure) => ({ figure, module: 1, reference: 1, fair: 1 })),
+        ...[...EVERY_ENGINE, OTHERS[engine.engine]].map((figure) => ({
+          figure,
+          module: 1,
+          reference: 1,
+          fair: 0,
+        })),
+      ];
+      const byName = (a: { figure: string }, b: { figure: string }) =>
+        a.figure.localeCompare(b.figure);
+      expect({ engine: engine.engine, counts: counts.sort(byName) }).toEqual({
+        engine: engine.engine,
+        counts: expected.sort(byName),
       });
-      const missing = [...samples.module, ...samples.reference].filter(Number.isNaN);
-      expect({ figure, missing }).toEqual({ figure, missing: [] });
+      // The start, and after 2 and 4 page changes of each kind.
+      for (const readings of [engine.memory.dayDetail, engine.memory.recordPage]) {
+        expect(readings).toHaveLength(3);
+        for (const reading of readings) expect(reading.nodes).toBeGreaterThan(0);
+      }
+      const heaps = engine.memory.dayDetail.map((reading) => reading.heap !== null);
+      expect(heaps).toEqual([true, true, true].map(() => engine.engine === "chromium"));
     }
-    expect(Object.keys(results.figures).sort()).toEqual(
-      [
-        "firstPaint",
-        "summary",
-        "firstDayShort",
-        "firstDayLong",
-        "recordsFew",
-        "recordsMany",
-        "scrollTask",
-        "tileFrame",
-        "scriptLoaded",
-        "getRouteSent",
-        "getHeadersSent",
-        "summaryAnswer",
-        "summaryInDom",
-        "heapAtStart",
-        "heapAfter",
-      ].sort(),
-    );
     expect(results.firstScreenFiles.some((file) => file.endsWith(".js"))).toBe(true);
     expect(results.firstScreenBytes.module).toBeGreaterThan(0);
     const report = benchReport(results);
-    expect(report).toContain("| Project record page, 20 records vs 5: tap → first rows |");
+    expect(report).toContain("| Project record page, 20 records vs 5 records: tap → first rows |");
+    expect(report).toContain("### WebKit");
     expect(report).not.toContain("NaN");
     expect(await benchFolders()).toEqual(before);
   });

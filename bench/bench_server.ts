@@ -1,10 +1,16 @@
 // The benchmark's local server: the built module under /module/, the reference page under
 // /reference/ and the management API with the benchmark's sample data, all on one origin.
+// A page opened with "?bench=" and a JSON { route, watches } gets the benchmark's host and probes as its first script, for
+// the engines whose driver cannot put a script into a page before the page's own.
+import { readFile } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { readBody, send, sendText } from "../demo/http_io.ts";
 import { serveFile } from "../demo/static_files.ts";
 import { answerApi, type BenchSizes } from "./bench_data.ts";
+import { inPageScript } from "./in_page.ts";
+import { armWatches } from "./phone.ts";
 
 const REFERENCE_ROOT = fileURLToPath(new URL("./reference/", import.meta.url));
 const IMAGES_ROOT = fileURLToPath(new URL("../src/images/", import.meta.url));
@@ -49,9 +55,44 @@ async function answer(
     else send(response, 200, text, { "content-type": "application/json; charset=utf-8" });
     return;
   }
+  const url = new URL(request.url ?? "/", "http://bench");
+  const setup = url.searchParams.get(SETUP_PARAMETER);
+  if (path === HOST_SCRIPT_PATH) {
+    send(response, 200, hostScript(setup ?? "{}"), {
+      "content-type": "text/javascript; charset=utf-8",
+    });
+    return;
+  }
   const served = staticRoot(path, roots);
   if (served === null) sendText(response, 404, "Not Found");
+  else if (setup !== null && served.rest === "") await sendWithHost(response, served.root, setup);
   else await serveFile(response, served.root, served.rest);
+}
+
+/** The query parameter that carries a page's host setup: JSON of `PageSetup`. */
+export const SETUP_PARAMETER = "bench";
+
+/** What the host answers in one page, and which texts the probes watch from the start. */
+export interface PageSetup {
+  readonly route: string;
+  readonly watches: Readonly<Record<string, string>>;
+}
+
+function hostScript(setupText: string): string {
+  const setup: Partial<PageSetup> = JSON.parse(setupText);
+  return [inPageScript({ route: setup.route ?? "" }), armWatches(setup.watches ?? {})].join("\n");
+}
+
+const HOST_SCRIPT_PATH = "/bench/host.js";
+
+/** The page's index.html with the host's script ahead of everything the page loads. */
+async function sendWithHost(response: ServerResponse, root: string, setup: string) {
+  const html = await readFile(join(root, "index.html"), "utf8");
+  const query = new URLSearchParams({ [SETUP_PARAMETER]: setup });
+  const tag = `<script src="${HOST_SCRIPT_PATH}?${query}"></script>`;
+  send(response, 200, html.replace("<head>", () => `<head>\n    ${tag}`), {
+    "content-type": "text/html; charset=utf-8",
+  });
 }
 
 /**

@@ -31,6 +31,8 @@ export interface BenchProbes {
   /** Frame start times recorded since `recordFrames` began. */
   frames: number[];
   watch(name: string, text: string): void;
+  /** Calls `done` with every arrival so far once all of `names` have arrived. */
+  whenArrived(names: readonly string[], done: (arrivals: Record<string, Arrival>) => void): void;
   recordFrames(): void;
   stopFrames(): void;
   /** Delivers a host event, such as "pop", to the page. */

@@ -1,58 +1,24 @@
-// The emulated cheap phone: one browser context shaped like a small phone, and pages in it with
-// the CPU slowed down and the benchmark's host and probes in place before the first script.
-import type { Browser, BrowserContext, CDPSession, Page } from "@playwright/test";
-import { type Arrival, type HostCall, inPageScript } from "./in_page.ts";
+// What a journey does with a page, the same in every engine: open it with the benchmark's host
+// and probes in place before the first script, wait for watched texts, tap, run a script in it,
+// and read its memory. Each engine's driver gives its own form (chromium_phone.ts, webkit_phone.ts).
+import type { Arrival, HostCall } from "./in_page.ts";
 
 /** How long any one step may take before the run fails, at 4x CPU on a busy machine. */
-const STEP_TIMEOUT_MS = 120_000;
+export const STEP_TIMEOUT_MS = 120_000;
 
-/** The binding through which the probes report an arrival. */
-const ARRIVAL_BINDING = "orvaneBenchArrived";
+/** The viewport of the phone every engine is shaped like, in CSS pixels. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
 
-/** The arrivals reported so far, and who waits for which. */
-class ArrivalBook {
-  private readonly _arrivals: Record<string, Arrival> = {};
-  private readonly _waiting = new Set<() => void>();
-
-  add(report: Arrival & { readonly name: string }): void {
-    this._arrivals[report.name] = { inDom: report.inDom, painted: report.painted };
-    for (const wake of this._waiting) wake();
-  }
-
-  waitFor(names: readonly string[]): Promise<Record<string, Arrival>> {
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this._waiting.delete(check);
-        reject(new Error(`no arrival of ${names.join(", ")} within ${STEP_TIMEOUT_MS} ms`));
-      }, STEP_TIMEOUT_MS);
-      const check = () => {
-        if (!names.every((name) => name in this._arrivals)) return;
-        clearTimeout(timer);
-        this._waiting.delete(check);
-        resolve({ ...this._arrivals });
-      };
-      this._waiting.add(check);
-      check();
-    });
-  }
+/** What a page holds after a forced collection, where the engine can tell. */
+export interface MemoryReading {
+  /** Bytes of the JS heap in use; null where the engine gives no figure. */
+  readonly heap: number | null;
+  /** DOM nodes alive (Chromium, detached ones too) or in the document (WebKit). */
+  readonly nodes: number;
 }
 
-/** A phone-sized context: 390 x 844 CSS pixels at device scale 3, touch, China time. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    timezoneId: "Asia/Shanghai",
-    locale: "zh-CN",
-  });
-}
-
-/** One opened page with its DevTools session. */
+/** One opened page. */
 export interface PhonePage {
-  readonly page: Page;
-  readonly cdp: CDPSession;
   /** Waits until every named watch has arrived and painted, and gives the arrivals. */
   arrivals(names: readonly string[]): Promise<Record<string, Arrival>>;
   /** Starts watching for `text` in the page under `name`. */
@@ -61,43 +27,60 @@ export interface PhonePage {
   calls(): Promise<HostCall[]>;
   /** The page's clock at the latest press of a finger. */
   tapAt(): Promise<number>;
+  /** Taps the last element whose whole text is `text`, once a tap there reaches it. */
+  tapText(text: string): Promise<void>;
+  /**
+   * Runs `script` in the page with `argument` and gives its result, awaited. The function is sent
+   * as its source text, so it may use nothing from around it.
+   */
+  evaluate<A, R>(script: (argument: A) => R | Promise<R>, argument: A): Promise<R>;
+  /** The longest main-thread task while a finger scrolls the page; null where none is traced. */
+  longestTaskWhileScrolling(): Promise<number | null>;
+  /** Memory after a forced collection (where the engine can force one). */
+  memory(): Promise<MemoryReading>;
   close(): Promise<void>;
 }
 
+/** One engine's browser, with pages shaped like a phone. */
+export interface PhoneBrowser {
+  readonly engine: "chromium" | "webkit";
+  /** The CPU slowdown the pages run under; 1 where the engine cannot slow it. */
+  readonly cpuSlowdown: number;
+  /** The pages' viewport in CSS pixels, as near the phone's as the browser's window allows. */
+  readonly viewport: { readonly width: number; readonly height: number };
+  /**
+   * Opens `url` with the host answering "getRoute" with `route` and `watches` (name to text)
+   * armed before the page's first script; `fullSpeed` leaves the CPU as it is.
+   */
+  open(
+    url: string,
+    route: string,
+    watches: Readonly<Record<string, string>>,
+    fullSpeed?: boolean,
+  ): Promise<PhonePage>;
+  close(): Promise<void>;
+}
+
+/** The lines that arm `watches` in a page whose probes are in place. */
+export function armWatches(watches: Readonly<Record<string, string>>): string {
+  return Object.entries(watches)
+    .map(
+      ([name, text]) =>
+        `window.orvaneBench.watch(${JSON.stringify(name)}, ${JSON.stringify(text)});`,
+    )
+    .join("\n");
+}
+
+/** Waits `ms`; for the few steps that wait on the page's own motion, not on a condition. */
+export function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
 /**
- * Opens `url` in a new page of `context` with the CPU `cpuSlowdown` times slower. The host answers
- * "getRoute" with `route`; `watches` (name to text) are armed before the page's first script.
+ * A script that calls the function `source` with `argument` (JSON) and gives what it returns. The
+ * runner's TypeScript loader wraps named inner functions in a helper for their names; the page
+ * has none, so the script brings one that leaves each function as it is.
  */
-export async function openPhonePage(
-  context: BrowserContext,
-  url: string,
-  route: string,
-  cpuSlowdown: number,
-  watches: Readonly<Record<string, string>>,
-): Promise<PhonePage> {
-  const page = await context.newPage();
-  page.setDefaultTimeout(STEP_TIMEOUT_MS);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
-  const arm = Object.entries(watches).map(
-    ([name, text]) => `window.orvaneBench.watch(${JSON.stringify(name)}, ${JSON.stringify(text)});`,
-  );
-  await page.addInitScript({ content: [inPageScript({ route }), ...arm].join("\n") });
-  const arrived = new ArrivalBook();
-  // Polling the page from here would run scripts in it while it is being timed; the probes call
-  // this binding instead, once an arrival has been painted.
-  await page.exposeBinding(ARRIVAL_BINDING, (_source, payload: string) => {
-    arrived.add(JSON.parse(payload));
-  });
-  await page.goto(url);
-  return {
-    page,
-    cdp,
-    arrivals: (names) => arrived.waitFor(names),
-    watch: (name, text) =>
-      page.evaluate(([n, t]) => window.orvaneBench?.watch(n, t), [name, text] as const),
-    calls: () => page.evaluate(() => [...(window.orvaneBench?.calls ?? [])]),
-    tapAt: () => page.evaluate(() => window.orvaneBench?.tapAt ?? Number.NaN),
-    close: () => page.close(),
-  };
+export function callInPage(source: string, argument: string): string {
+  return `(() => { const __name = (target) => target; return (${source})(${argument}); })()`;
 }

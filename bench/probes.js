@@ -17,7 +17,18 @@ window.OrvaneHost = {
 
 const watches = new Map();
 const arrivals = {};
+/** Who waits for which arrivals, as [names, done] pairs (a WebDriver script's callback). */
+const waiting = [];
 let frameLoop = 0;
+
+function wakeWaiting() {
+  for (const entry of [...waiting]) {
+    const [names, done] = entry;
+    if (!names.every((name) => name in arrivals)) continue;
+    waiting.splice(waiting.indexOf(entry), 1);
+    done({ ...arrivals });
+  }
+}
 
 function check() {
   if (watches.size === 0) return;
@@ -32,6 +43,7 @@ function check() {
         arrivals[name] = { inDom, painted: performance.now() };
         // A DevTools binding: the benchmark learns of it without running anything in the page.
         window.orvaneBenchArrived?.(JSON.stringify({ name, ...arrivals[name] }));
+        wakeWaiting();
       }, 0),
     );
   }
@@ -50,6 +62,10 @@ const probes = {
   watch(name, text) {
     watches.set(name, text);
     check();
+  },
+  whenArrived(names, done) {
+    waiting.push([names, done]);
+    wakeWaiting();
   },
   recordFrames() {
     probes.frames = [];

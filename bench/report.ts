@@ -1,19 +1,37 @@
-// The benchmark's table: each figure's spread on both pages, the ratio its target is set on, and
-// whether the target is met.
+// The benchmark's tables, one set per engine: each figure's spread on the module and on the
+// reference page (lean, and doing the module's extra steps), the ratio its target is set on, and
+// whether the target is met; then the memory over a long use.
 import type { BenchSizes } from "./bench_data.ts";
+import type { MemoryReading } from "./phone.ts";
 
 /** Every run's value of one figure, on each page. */
 export interface Samples {
   readonly module: number[];
   readonly reference: number[];
+  /** The reference page doing the steps the module adds around the same work. */
+  readonly fair: number[];
+}
+
+/** What one engine measured. */
+export interface EngineResults {
+  readonly engine: "chromium" | "webkit";
+  readonly cpuSlowdown: number;
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly figures: Readonly<Record<string, Samples>>;
+  /** The module's memory every `memoryEvery` page changes, from the first page on. */
+  readonly memory: {
+    readonly dayDetail: readonly MemoryReading[];
+    readonly recordPage: readonly MemoryReading[];
+  };
 }
 
 /** What a benchmark run measured. */
 export interface BenchResults {
   readonly runs: number;
-  readonly cpuSlowdown: number;
   readonly sizes: BenchSizes;
-  readonly figures: Readonly<Record<string, Samples>>;
+  readonly pageChanges: number;
+  readonly memoryEvery: number;
+  readonly engines: readonly EngineResults[];
   /** Gzip bytes of the JS and CSS the first screen fetched. */
   readonly firstScreenBytes: { readonly module: number; readonly reference: number };
   /** The first screen's files of the module, for the record. */
@@ -23,10 +41,15 @@ export interface BenchResults {
 /** The most the first screen's JS and CSS may weigh, gzipped. */
 const FIRST_SCREEN_LIMIT_BYTES = 18 * 1024;
 
+/** How much a memory figure may grow after the first reading past the start. */
+const MEMORY_GROWTH_LIMIT = 0.05;
+
 /** How a figure's target is set. */
 type Target =
-  /** The module's median over the reference's. */
-  | { readonly kind: "sides"; readonly limit: number }
+  /** The module's median over the lean reference's. */
+  | { readonly kind: "lean"; readonly limit: number }
+  /** The module's median over the fair reference's. */
+  | { readonly kind: "fair"; readonly limit: number }
   /** The module's median over its own median of `base`, the same journey on a small input. */
   | { readonly kind: "growth"; readonly base: string; readonly limit: number }
   /** The module's median in milliseconds. */
@@ -46,17 +69,19 @@ function count(value: number): string {
 
 function rowsFor(sizes: BenchSizes): Row[] {
   const short = `${sizes.shortGoalDays} days`;
+  const few = `${count(sizes.fewRecords)} records`;
+  const many = `${count(sizes.manyRecords)} records`;
   return [
     { label: `Navigation → first paint (${short})`, key: "firstPaint", target: { kind: "none" } },
     {
       label: `Navigation → summary number visible (${short})`,
       key: "summary",
-      target: { kind: "sides", limit: 1.25 },
+      target: { kind: "fair", limit: 1.2 },
     },
     {
       label: `Navigation → first day row visible (${short})`,
       key: "firstDayShort",
-      target: { kind: "sides", limit: 1.25 },
+      target: { kind: "fair", limit: 1.15 },
     },
     {
       label: `Day list, ${count(sizes.longGoalDays)} days vs ${sizes.shortGoalDays}: navigation → first rows`,
@@ -64,18 +89,28 @@ function rowsFor(sizes: BenchSizes): Row[] {
       target: { kind: "growth", base: "firstDayShort", limit: 1.2 },
     },
     {
-      label: `Project record page, ${count(sizes.fewRecords)} records: tap → first rows`,
+      label: `Project record page, ${few}: tap → first rows`,
       key: "recordsFew",
-      target: { kind: "none" },
+      target: { kind: "lean", limit: 1.5 },
     },
     {
-      label: `Project record page, ${count(sizes.manyRecords)} records vs ${count(sizes.fewRecords)}: tap → first rows`,
+      label: `Project record page, ${many}: tap → first rows`,
+      key: "recordsMany",
+      target: { kind: "lean", limit: 1 },
+    },
+    {
+      label: `Project record page, ${many} vs ${few}: tap → first rows`,
       key: "recordsMany",
       target: { kind: "growth", base: "recordsFew", limit: 1.5 },
     },
     {
-      label: `Longest task while scrolling the ${count(sizes.manyRecords)}-record page`,
+      label: `Longest task while a finger scrolls the ${many} page`,
       key: "scrollTask",
+      target: { kind: "ms", limit: 50 },
+    },
+    {
+      label: `Longest frame while a script scrolls the ${many} page`,
+      key: "scrollFrame",
       target: { kind: "ms", limit: 50 },
     },
     {
@@ -96,38 +131,59 @@ export function median(values: readonly number[]): number {
 }
 
 function spread(values: readonly number[]): string {
-  if (values.length === 0) return "–";
+  if (values.length === 0) return "";
   const ms = (value: number) => Math.round(value).toLocaleString("en-US");
   return `${ms(Math.min(...values))} / ${ms(median(values))} / ${ms(Math.max(...values))}`;
 }
 
-function samplesOf(results: BenchResults, key: string): Samples {
-  return results.figures[key] ?? { module: [], reference: [] };
+function samplesOf(engine: EngineResults, key: string): Samples {
+  return engine.figures[key] ?? { module: [], reference: [], fair: [] };
 }
 
-/** The ratio text, the target text and whether it is met. */
-function judge(results: BenchResults, row: Row): [string, string, string] {
-  const samples = samplesOf(results, row.key);
+function ratioText(numerator: readonly number[], denominator: readonly number[]): string {
+  if (numerator.length === 0 || denominator.length === 0) return "";
+  return (median(numerator) / median(denominator)).toFixed(2);
+}
+
+const met = (ok: boolean) => (ok ? "yes" : "**no**");
+
+/** The target's text and whether it is met; the lean and fair ratios stand in their columns. */
+function judge(engine: EngineResults, row: Row): { ratio: string; target: string; met: string } {
+  const samples = samplesOf(engine, row.key);
   const target = row.target;
-  const met = (ok: boolean) => (ok ? "yes" : "**no**");
+  const byMedian = (denominator: readonly number[]) =>
+    median(samples.module) / median(denominator);
   switch (target.kind) {
     case "none":
-      return [(median(samples.module) / median(samples.reference)).toFixed(2), "–", "–"];
-    case "sides": {
-      const ratio = median(samples.module) / median(samples.reference);
-      return [ratio.toFixed(2), `≤ ${target.limit}`, met(ratio <= target.limit)];
-    }
+      return { ratio: ratioText(samples.module, samples.reference), target: "–", met: "–" };
+    case "lean":
+      return {
+        ratio: ratioText(samples.module, samples.reference),
+        target: `≤ ${target.limit} × lean`,
+        met: met(byMedian(samples.reference) <= target.limit),
+      };
+    case "fair":
+      return {
+        ratio: ratioText(samples.module, samples.reference),
+        target: `≤ ${target.limit} × same steps`,
+        met: met(byMedian(samples.fair) <= target.limit),
+      };
     case "growth": {
-      const base = samplesOf(results, target.base);
+      const base = samplesOf(engine, target.base);
       const ratio = median(samples.module) / median(base.module);
       const reference = median(samples.reference) / median(base.reference);
-      const text = `${ratio.toFixed(2)} (reference ${reference.toFixed(2)})`;
-      return [text, `≤ ${target.limit}`, met(ratio <= target.limit)];
+      return {
+        ratio: `${ratio.toFixed(2)} (reference ${reference.toFixed(2)})`,
+        target: `≤ ${target.limit}`,
+        met: met(ratio <= target.limit),
+      };
     }
-    case "ms": {
-      const value = median(samples.module);
-      return ["", `≤ ${target.limit} ms`, met(value <= target.limit)];
-    }
+    case "ms":
+      return {
+        ratio: "",
+        target: `≤ ${target.limit} ms`,
+        met: met(median(samples.module) <= target.limit),
+      };
   }
 }
 
@@ -135,36 +191,68 @@ function kilobytes(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
 
+function engineTitle(engine: EngineResults): string {
+  const size = `${engine.viewport.width} × ${engine.viewport.height}`;
+  return engine.engine === "chromium"
+    ? `Chromium, ${size} at device scale 3, touch, CPU ${engine.cpuSlowdown}× slower`
+    : `WebKit (WebKitGTK's MiniBrowser under Xvfb), ${size}, no CPU throttling`;
+}
+
+/** One engine's figures in Markdown, ms as min / median / max over the runs. */
+export function figureTable(engine: EngineResults, sizes: BenchSizes): string {
+  const lines = [
+    "| Figure | Module, ms (min / median / max) | Reference, lean | Ratio | Reference, same steps | Ratio | Target | Met |",
+    "|---|---|---|---|---|---|---|---|",
+  ];
+  for (const row of rowsFor(sizes)) {
+    const samples = samplesOf(engine, row.key);
+    if (samples.module.length === 0) continue;
+    const judged = judge(engine, row);
+    const fairRatio = ratioText(samples.module, samples.fair);
+    lines.push(
+      `| ${row.label} | ${spread(samples.module)} | ${spread(samples.reference)} | ${judged.ratio} | ${spread(samples.fair)} | ${fairRatio} | ${judged.target} | ${judged.met} |`,
+    );
+  }
+  return lines.join("\n");
+}
+
 function megabytes(bytes: number): string {
   return `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 }
 
-function heapCell(results: BenchResults, side: keyof Samples): string {
-  const start = median(samplesOf(results, "heapAtStart")[side]);
-  const after = median(samplesOf(results, "heapAfter")[side]);
-  return `${megabytes(start)} → ${megabytes(after)}`;
+/** The memory rows of one page kind: heap (where there is one) and DOM nodes. */
+function memoryRows(label: string, readings: readonly MemoryReading[]): string[] {
+  const row = (what: string, values: readonly number[], show: (value: number) => string) => {
+    const settled = values[1] ?? Number.NaN;
+    const last = values.at(-1) ?? Number.NaN;
+    const growth = last / settled - 1;
+    const cells = values.map(show).join(" | ");
+    return `| ${label}: ${what} | ${cells} | ${(growth * 100).toFixed(1)} % | ${met(growth <= MEMORY_GROWTH_LIMIT)} |`;
+  };
+  const heaps = readings.map((reading) => reading.heap);
+  const rows: string[] = [];
+  if (heaps.every((heap) => heap !== null)) rows.push(row("JS heap", heaps, megabytes));
+  rows.push(
+    row(
+      "DOM nodes",
+      readings.map((reading) => reading.nodes),
+      (nodes) => count(nodes),
+    ),
+  );
+  return rows;
 }
 
-/** The figures' table in Markdown, ms as min / median / max over the runs. */
-export function figureTable(results: BenchResults): string {
-  const lines = [
-    "| Figure | Module, ms (min / median / max) | Reference, ms (min / median / max) | Ratio | Target | Met |",
-    "|---|---|---|---|---|---|",
-  ];
-  for (const row of rowsFor(results.sizes)) {
-    const samples = samplesOf(results, row.key);
-    const [ratio, target, met] = judge(results, row);
-    lines.push(
-      `| ${row.label} | ${spread(samples.module)} | ${spread(samples.reference)} | ${ratio} | ${target} | ${met} |`,
-    );
-  }
-  const bytes = results.firstScreenBytes;
-  const bytesMet = bytes.module <= FIRST_SCREEN_LIMIT_BYTES ? "yes" : "**no**";
-  lines.push(
-    `| First-screen JS + CSS, gzip | ${kilobytes(bytes.module)} | ${kilobytes(bytes.reference)} | | ≤ ${kilobytes(FIRST_SCREEN_LIMIT_BYTES)} | ${bytesMet} |`,
-    `| JS heap: overview, then after 10 opens and closes of the day detail page | ${heapCell(results, "module")} | ${heapCell(results, "reference")} | | – | – |`,
-  );
-  return lines.join("\n");
+/** One engine's memory over the long use, after a forced collection where the engine has one. */
+export function memoryTable(engine: EngineResults, results: BenchResults): string {
+  const readings = engine.memory.dayDetail.length;
+  const marks = Array.from({ length: readings }, (_, index) => index * results.memoryEvery);
+  const limit = `${MEMORY_GROWTH_LIMIT * 100} %`;
+  return [
+    `| Module, after page changes | ${marks.map(String).join(" | ")} | Growth after ${results.memoryEvery} (≤ ${limit}) | Met |`,
+    `|---|${marks.map(() => "---|").join("")}---|---|`,
+    ...memoryRows("Day detail, tile opened", engine.memory.dayDetail),
+    ...memoryRows("Record page", engine.memory.recordPage),
+  ].join("\n");
 }
 
 const COLD_START_STEPS: readonly [string, string][] = [
@@ -177,25 +265,39 @@ const COLD_START_STEPS: readonly [string, string][] = [
 ];
 
 /** Where the cold start goes: medians of each step, ms from navigation. */
-export function coldStartTable(results: BenchResults): string {
-  const lines = ["| Step (ms from navigation, median) | Module | Reference |", "|---|---|---|"];
+export function coldStartTable(engine: EngineResults): string {
+  const lines = [
+    "| Step (ms from navigation, median) | Module | Reference, lean | Reference, same steps |",
+    "|---|---|---|---|",
+  ];
   for (const [key, label] of COLD_START_STEPS) {
-    const samples = samplesOf(results, key);
+    const samples = samplesOf(engine, key);
     const ms = (values: number[]) => Math.round(median(values)).toString();
-    lines.push(`| ${label} | ${ms(samples.module)} | ${ms(samples.reference)} |`);
+    lines.push(
+      `| ${label} | ${ms(samples.module)} | ${ms(samples.reference)} | ${ms(samples.fair)} |`,
+    );
   }
   return lines.join("\n");
 }
 
-/** The whole report: what was run, the figures and the cold start's steps. */
+/** The whole report: what was run, and each engine's figures, memory and cold-start steps. */
 export function benchReport(results: BenchResults): string {
-  return [
-    `Chromium, 390 × 844 at device scale 3, touch, CPU ${results.cpuSlowdown}× slower; ${results.runs} runs of each journey, module and reference interleaved.`,
-    "",
-    figureTable(results),
-    "",
-    coldStartTable(results),
-    "",
+  const bytes = results.firstScreenBytes;
+  const bytesMet = met(bytes.module <= FIRST_SCREEN_LIMIT_BYTES);
+  const parts = [
+    `${results.runs} runs of each journey, module and reference pages taking turns; the long use is ${results.pageChanges} page changes of each kind at full speed.`,
+  ];
+  for (const engine of results.engines) {
+    parts.push(
+      `### ${engineTitle(engine)}`,
+      figureTable(engine, results.sizes),
+      memoryTable(engine, results),
+      coldStartTable(engine),
+    );
+  }
+  parts.push(
+    `First-screen JS + CSS, gzip: module ${kilobytes(bytes.module)}, reference ${kilobytes(bytes.reference)}; target ≤ ${kilobytes(FIRST_SCREEN_LIMIT_BYTES)}: ${bytesMet}.`,
     `First-screen files of the module: ${results.firstScreenFiles.join(", ")}`,
-  ].join("\n");
+  );
+  return parts.join("\n\n");
 }

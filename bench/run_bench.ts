@@ -1,56 +1,77 @@
-// One benchmark run: the bench server, the module built against it, one Chromium, and every
-// journey run again and again on the module and on the reference page in turn.
+// One benchmark run: the bench server, the module built against it, one browser of each engine,
+// and every journey run again and again on the module and on the reference page in turn.
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { chromiumPath } from "../scripts/chromium_path.ts";
 import type { BenchSizes } from "./bench_data.ts";
 import { startBenchServer } from "./bench_server.ts";
+import { chromiumPhone } from "./chromium_phone.ts";
 import { buildModule, gzipBytes } from "./module_build.ts";
-import { phoneContext } from "./phone.ts";
-import type { BenchResults, Samples } from "./report.ts";
+import type { PhoneBrowser } from "./phone.ts";
+import type { BenchResults, EngineResults, Samples } from "./report.ts";
 import {
   coldStart,
   type Figures,
   fewRecords,
   firstScreenFiles,
-  heapAfterCycles,
   type Journey,
   type JourneyContext,
   longDayList,
   manyRecords,
+  memoryOverLongUse,
   type Side,
   tileOpening,
 } from "./scenarios.ts";
+import { webkitPhone } from "./webkit_phone.ts";
 
 const REFERENCE_ROOT = fileURLToPath(new URL("./reference/", import.meta.url));
+
+/** The engines the benchmark can run in. */
+export type EngineName = PhoneBrowser["engine"];
 
 /** How to run the benchmark. */
 export interface BenchOptions {
   /** Runs of each journey on each page. */
   readonly runs: number;
+  /** Chromium's CPU slowdown; WebKit cannot slow its CPU. */
   readonly cpuSlowdown: number;
   readonly sizes: BenchSizes;
+  /** The engines to run in, in this order within each run. */
+  readonly engines: readonly EngineName[];
+  /** Page changes of the long use, each page kind; the memory is read every `memoryEvery`. */
+  readonly pageChanges: number;
+  readonly memoryEvery: number;
   /** The bench server's port; 0 picks a free one. */
   readonly port: number;
   /** Where progress lines go. */
   readonly progress: (line: string) => void;
 }
 
-const JOURNEYS: readonly Journey[] = [coldStart, longDayList, fewRecords, manyRecords, tileOpening];
+/** Each journey with the pages it runs on: the cold start also on the reference's fair mode. */
+const JOURNEYS: readonly [Journey, readonly Side["name"][]][] = [
+  [coldStart, ["module", "reference", "fair"]],
+  [longDayList, ["module", "reference"]],
+  [fewRecords, ["module", "reference"]],
+  [manyRecords, ["module", "reference"]],
+  [tileOpening, ["module", "reference"]],
+];
 
 function addFigures(figures: Record<string, Samples>, side: Side, values: Figures): void {
   for (const [key, value] of Object.entries(values)) {
-    figures[key] ??= { module: [], reference: [] };
+    figures[key] ??= { module: [], reference: [], fair: [] };
     figures[key][side.name].push(value);
   }
 }
 
-/** The module first in even runs, the reference first in odd ones, so neither always goes first. */
-function sidesInTurn(sides: readonly [Side, Side], run: number): readonly Side[] {
-  return run % 2 === 0 ? sides : [sides[1], sides[0]];
+/** The sides in a turning order, so that none always goes first. */
+function sidesInTurn(sides: readonly Side[], run: number): readonly Side[] {
+  const shift = run % sides.length;
+  return [...sides.slice(shift), ...sides.slice(0, shift)];
 }
 
-/** Runs every journey `options.runs` times on both pages and gives what was measured. */
+function openEngine(name: EngineName, cpuSlowdown: number): Promise<PhoneBrowser> {
+  return name === "chromium" ? chromiumPhone(cpuSlowdown) : webkitPhone();
+}
+
+/** Runs every journey `options.runs` times on every page in every engine. */
 export async function runBench(options: BenchOptions): Promise<BenchResults> {
   const server = await startBenchServer(options.port, options.sizes);
   const moduleBuild = await buildModule(server.origin).catch(async (error: unknown) => {
@@ -58,36 +79,54 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
     throw error;
   });
   server.serveModule(moduleBuild.folder);
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browsers: PhoneBrowser[] = [];
   try {
-    const context: JourneyContext = {
-      browser,
-      context: await phoneContext(browser),
-      cpuSlowdown: options.cpuSlowdown,
-      sizes: options.sizes,
-    };
-    const sides: readonly [Side, Side] = [
+    for (const name of options.engines)
+      browsers.push(await openEngine(name, options.cpuSlowdown));
+    const sides: readonly Side[] = [
       { name: "module", url: `${server.origin}/module/` },
       { name: "reference", url: `${server.origin}/reference/` },
+      { name: "fair", url: `${server.origin}/reference/?fair` },
     ];
-    const moduleFiles = await firstScreenFiles(context, sides[0]);
-    const referenceFiles = await firstScreenFiles(context, sides[1]);
-    const figures: Record<string, Samples> = {};
+    const [moduleSide, referenceSide] = sides as [Side, Side, Side];
+    const contexts = browsers.map((browser) => ({ browser, sizes: options.sizes }));
+    const first = contexts[0] as JourneyContext;
+    const moduleFiles = await firstScreenFiles(first, moduleSide);
+    const referenceFiles = await firstScreenFiles(first, referenceSide);
+    const figures = contexts.map((): Record<string, Samples> => ({}));
     for (let run = 0; run < options.runs; run++) {
       options.progress(`run ${run + 1} of ${options.runs}`);
-      for (const journey of JOURNEYS) {
-        for (const side of sidesInTurn(sides, run))
-          addFigures(figures, side, await journey(context, side));
+      for (const [index, context] of contexts.entries()) {
+        for (const [journey, names] of JOURNEYS) {
+          const onSides = sides.filter((side) => names.includes(side.name));
+          for (const side of sidesInTurn(onSides, run))
+            addFigures(figures[index] ?? {}, side, await journey(context, side));
+        }
       }
     }
-    options.progress("heap");
-    for (const side of sides) addFigures(figures, side, await heapAfterCycles(context, side));
+    const engines: EngineResults[] = [];
+    for (const [index, context] of contexts.entries()) {
+      options.progress(`long use in ${context.browser.engine}`);
+      engines.push({
+        engine: context.browser.engine,
+        cpuSlowdown: context.browser.cpuSlowdown,
+        viewport: context.browser.viewport,
+        figures: figures[index] ?? {},
+        memory: await memoryOverLongUse(
+          context,
+          moduleSide,
+          options.pageChanges,
+          options.memoryEvery,
+        ),
+      });
+    }
     const strip = (prefix: string) => (path: string) => path.slice(prefix.length);
     return {
       runs: options.runs,
-      cpuSlowdown: options.cpuSlowdown,
       sizes: options.sizes,
-      figures,
+      pageChanges: options.pageChanges,
+      memoryEvery: options.memoryEvery,
+      engines,
       firstScreenFiles: moduleFiles.map(strip("/module/")),
       firstScreenBytes: {
         module: await gzipBytes(moduleBuild.folder, moduleFiles.map(strip("/module/"))),
@@ -95,7 +134,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
       },
     };
   } finally {
-    await browser.close();
+    for (const browser of browsers) await browser.close().catch(() => undefined);
     await moduleBuild.remove();
     await server.close();
   }

@@ -1,6 +1,5 @@
 // The journeys the benchmark times, each run the same way on the module and on the reference
-// page. A journey gives its figures in milliseconds of the page's own clock.
-import type { Browser, BrowserContext } from "@playwright/test";
+// page, in every engine. A journey gives its figures in milliseconds of the page's own clock.
 import {
   type BenchSizes,
   COUNT_GOAL,
@@ -13,21 +12,18 @@ import {
   SHORT_GOAL,
   validDays,
 } from "./bench_data.ts";
-import { openPhonePage, type PhonePage } from "./phone.ts";
-import { longestMainThreadTask } from "./trace.ts";
+import { type MemoryReading, type PhoneBrowser, type PhonePage, pause } from "./phone.ts";
 
-/** The module or the reference page. */
+/** The module, the lean reference page, or the reference doing the module's extra steps. */
 export interface Side {
-  readonly name: "module" | "reference";
+  readonly name: "module" | "reference" | "fair";
   /** The address of its page. */
   readonly url: string;
 }
 
 /** What every journey runs with. */
 export interface JourneyContext {
-  readonly browser: Browser;
-  readonly context: BrowserContext;
-  readonly cpuSlowdown: number;
+  readonly browser: PhoneBrowser;
   readonly sizes: BenchSizes;
 }
 
@@ -50,14 +46,9 @@ function open(
   side: Side,
   goalId: number,
   watches: Record<string, string>,
+  fullSpeed = false,
 ) {
-  return openPhonePage(
-    context.context,
-    side.url,
-    overviewRoute(goalId),
-    context.cpuSlowdown,
-    watches,
-  );
+  return context.browser.open(side.url, overviewRoute(goalId), watches, fullSpeed);
 }
 
 async function withPage<T>(opening: Promise<PhonePage>, use: (phone: PhonePage) => Promise<T>) {
@@ -73,13 +64,43 @@ async function withPage<T>(opening: Promise<PhonePage>, use: (phone: PhonePage) 
 export function firstScreenFiles(context: JourneyContext, side: Side): Promise<string[]> {
   return withPage(open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }), async (phone) => {
     await phone.arrivals(["firstDay"]);
-    return phone.page.evaluate(() =>
-      performance
-        .getEntriesByType("resource")
-        .map((entry) => new URL(entry.name).pathname)
-        .filter((path) => path.endsWith(".js") || path.endsWith(".css")),
+    return phone.evaluate(
+      () =>
+        performance
+          .getEntriesByType("resource")
+          .map((entry) => new URL(entry.name).pathname)
+          .filter((path) => path.endsWith(".js") || path.endsWith(".css"))
+          .filter((path) => !path.startsWith("/bench/")),
+      null,
     );
   });
+}
+
+/** What the page's own timing entries tell of a cold start. */
+function coldStartTimings(): Promise<{
+  firstPaint: number | null;
+  scriptLoaded: number | null;
+  summaryAnswer: number | null;
+}> {
+  // The paint entry is queued once the frame has been presented, which may come late.
+  const firstContentfulPaint = new Promise<number | null>((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName("first-contentful-paint")[0];
+      if (entry !== undefined) resolve(entry.startTime);
+    }).observe({ type: "paint", buffered: true });
+    setTimeout(() => resolve(null), 5000);
+  });
+  const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+  // The bench's own host script comes first; the page's first script after it.
+  const scripts = resources.filter(
+    (entry) => entry.name.endsWith(".js") && !entry.name.includes("/bench/"),
+  );
+  const header = resources.find((entry) => entry.name.includes("get_score_details_header"));
+  return firstContentfulPaint.then((firstPaint) => ({
+    firstPaint,
+    scriptLoaded: scripts[0]?.responseEnd ?? null,
+    summaryAnswer: header?.responseEnd ?? null,
+  }));
 }
 
 /**
@@ -95,24 +116,7 @@ export const coldStart: Journey = (context, side) =>
     async (phone) => {
       const { summary, firstDay } = await phone.arrivals(["summary", "firstDay"]);
       const calls = await phone.calls();
-      const timings = await phone.page.evaluate(async () => {
-        // The paint entry is queued once the frame has been presented, which may come late.
-        const firstContentfulPaint = new Promise<number>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntriesByName("first-contentful-paint")[0];
-            if (entry !== undefined) resolve(entry.startTime);
-          }).observe({ type: "paint", buffered: true });
-          setTimeout(() => resolve(Number.NaN), 5000);
-        });
-        const resources = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-        const scripts = resources.filter((entry) => entry.name.endsWith(".js"));
-        const header = resources.find((entry) => entry.name.includes("get_score_details_header"));
-        return {
-          firstPaint: await firstContentfulPaint,
-          scriptLoaded: scripts[0]?.responseEnd,
-          summaryAnswer: header?.responseEnd,
-        };
-      });
+      const timings = await phone.evaluate(coldStartTimings, null);
       const firstCall = (method: string) => calls.find((call) => call.method === method)?.at;
       return {
         firstPaint: timings.firstPaint ?? Number.NaN,
@@ -134,16 +138,37 @@ export const longDayList: Journey = (context, side) =>
     return { firstDayLong: firstDay?.painted ?? Number.NaN };
   });
 
+/** Waits until no view transition runs: a tap during one is the seams' business, not timed. */
+function transitionsOver(): Promise<null> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const running = document.getAnimations().some((animation) => {
+        const effect = animation.effect as KeyframeEffect | null;
+        const pseudo = String(effect?.pseudoElement ?? "");
+        return animation.playState === "running" && pseudo.startsWith("::view-transition");
+      });
+      if (running) requestAnimationFrame(check);
+      else resolve(null);
+    };
+    check();
+  });
+}
+
+async function tapWhenStill(phone: PhonePage, text: string): Promise<void> {
+  await phone.evaluate(transitionsOver, null);
+  await phone.tapText(text);
+}
+
 async function openRecords(phone: PhonePage, projectName: string): Promise<number> {
   await phone.arrivals(["countList"]);
   await phone.watch("records", firstRecordText());
-  await phone.page.getByText(projectName, { exact: true }).last().tap();
+  await tapWhenStill(phone, projectName);
   const { records } = await phone.arrivals(["records"]);
   return (records?.painted ?? Number.NaN) - (await phone.tapAt());
 }
 
-function openCountGoal(context: JourneyContext, side: Side) {
-  return open(context, side, COUNT_GOAL, { countList: FEW_PROJECT.projectName });
+function openCountGoal(context: JourneyContext, side: Side, fullSpeed = false) {
+  return open(context, side, COUNT_GOAL, { countList: FEW_PROJECT.projectName }, fullSpeed);
 }
 
 /** The small project's record page, from the tap on its row to its first rows. */
@@ -152,44 +177,52 @@ export const fewRecords: Journey = (context, side) =>
     recordsFew: await openRecords(phone, FEW_PROJECT.projectName),
   }));
 
-/** How often a finger drags the big record page up, each time by most of the screen. */
-const SCROLL_STROKES = 10;
-const STROKE_FROM_Y = 760;
-const STROKE_TO_Y = 160;
-const STROKE_STEP = 30;
+/** How far a scripted scroll moves the big record page each frame, and for how many frames. */
+const SCROLL_STEP_PX = 120;
+const SCROLL_FRAMES = 90;
 
 /**
- * A finger dragging the page up again and again, one touch move per step. Each move waits for the
- * browser to take it, as a real finger's stream of moves is paced by the screen.
+ * Where no trace can be had: the page's scroll container moved every frame by a script, and the
+ * longest gap between those frames.
  */
-async function fingerScroll(phone: PhonePage): Promise<void> {
-  const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number | null) =>
-    phone.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: y === null ? [] : [{ x: 195, y }],
-    });
-  for (let stroke = 0; stroke < SCROLL_STROKES; stroke++) {
-    await touch("touchStart", STROKE_FROM_Y);
-    for (let y = STROKE_FROM_Y - STROKE_STEP; y >= STROKE_TO_Y; y -= STROKE_STEP) {
-      await touch("touchMove", y);
-    }
-    await touch("touchEnd", null);
-  }
+function longestFrameWhileScrolling(step: { px: number; frames: number }): Promise<number> {
+  const scrollers = [...document.querySelectorAll("*")].filter(
+    (element) => element.scrollHeight > element.clientHeight + 1000,
+  );
+  const scroller = scrollers.at(-1) ?? document.scrollingElement;
+  return new Promise((resolve) => {
+    const times: number[] = [];
+    const onFrame = (time: number) => {
+      times.push(time);
+      if (times.length > step.frames) {
+        let longest = 0;
+        for (let index = 1; index < times.length; index++) {
+          longest = Math.max(longest, (times[index] ?? 0) - (times[index - 1] ?? 0));
+        }
+        resolve(longest);
+        return;
+      }
+      scroller?.scrollBy(0, step.px);
+      requestAnimationFrame(onFrame);
+    };
+    requestAnimationFrame(onFrame);
+  });
 }
 
 /**
- * The big project's record page: from the tap to its first rows, then the longest task on the
- * page's main thread while a finger scrolls it down.
+ * The big project's record page: from the tap to its first rows, then how smoothly it scrolls:
+ * the longest main-thread task under a finger where a trace can be had (Chromium), else the
+ * longest frame of a scripted scroll (WebKit).
  */
 export const manyRecords: Journey = (context, side) =>
   withPage(openCountGoal(context, side), async (phone) => {
     const recordsMany = await openRecords(phone, MANY_PROJECT.projectName);
     // The page transition is over before the finger comes down.
-    await phone.page.waitForTimeout(500);
-    const scrollTask = await longestMainThreadTask(context.browser, phone.page, () =>
-      fingerScroll(phone),
-    );
-    return { recordsMany, scrollTask };
+    await pause(500);
+    const scrollTask = await phone.longestTaskWhileScrolling();
+    if (scrollTask !== null) return { recordsMany, scrollTask };
+    const step = { px: SCROLL_STEP_PX, frames: SCROLL_FRAMES };
+    return { recordsMany, scrollFrame: await phone.evaluate(longestFrameWhileScrolling, step) };
   });
 
 /** How long after the tap the tile's opening is watched: its 200 ms and some frames more. */
@@ -207,7 +240,7 @@ function longestFrame(frames: readonly number[], tapAt: number): number {
 
 async function openFirstDay(phone: PhonePage, watchName: string): Promise<void> {
   await phone.watch(watchName, DAY_REQUIREMENT);
-  await phone.page.getByText(dayText(1), { exact: true }).last().tap();
+  await tapWhenStill(phone, dayText(1));
   await phone.arrivals([watchName]);
 }
 
@@ -216,38 +249,91 @@ export const tileOpening: Journey = (context, side) =>
   withPage(open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }), async (phone) => {
     await phone.arrivals(["firstDay"]);
     await openFirstDay(phone, "detail");
-    await phone.page.waitForTimeout(500);
-    await phone.page.evaluate(() => window.orvaneBench?.recordFrames());
-    await phone.page.getByText(MANY_PROJECT.projectName, { exact: true }).last().tap();
-    await phone.page.waitForTimeout(TILE_WATCH_MS);
-    const { frames, tapAt } = await phone.page.evaluate(() => {
+    await phone.evaluate(transitionsOver, null);
+    await pause(300);
+    await phone.evaluate(() => window.orvaneBench?.recordFrames(), null);
+    await phone.tapText(MANY_PROJECT.projectName);
+    await pause(TILE_WATCH_MS);
+    const { frames, tapAt } = await phone.evaluate(() => {
       window.orvaneBench?.stopFrames();
       return { frames: window.orvaneBench?.frames ?? [], tapAt: window.orvaneBench?.tapAt ?? 0 };
-    });
+    }, null);
     return { tileFrame: longestFrame(frames, tapAt) };
   });
 
-async function usedHeap(phone: PhonePage): Promise<number> {
-  await phone.cdp.send("HeapProfiler.collectGarbage");
-  const { usedSize } = await phone.cdp.send("Runtime.getHeapUsage");
-  return usedSize;
+/** Waits until `text` is gone from the page, checking once a frame. */
+function textGone(text: string): Promise<null> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (document.body.textContent?.includes(text) === true) requestAnimationFrame(check);
+      else resolve(null);
+    };
+    check();
+  });
 }
 
-/** How often the heap journey opens and closes the day detail page. */
-export const HEAP_CYCLES = 10;
+/** Pops the top page as the host's "pop" does, and waits until `text` of that page is gone. */
+async function popPage(phone: PhonePage, text: string): Promise<void> {
+  await phone.evaluate(() => window.orvaneBench?.sendEvent("pop"), null);
+  await phone.evaluate(textGone, text);
+}
 
-/** The JS heap after the overview, and after the day detail page opened and closed ten times. */
-export const heapAfterCycles: Journey = (context, side) =>
-  withPage(open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }), async (phone) => {
-    await phone.arrivals(["firstDay"]);
-    const heapAtStart = await usedHeap(phone);
-    for (let cycle = 0; cycle < HEAP_CYCLES; cycle++) {
-      await openFirstDay(phone, `detail${cycle}`);
-      await phone.page.evaluate(() => window.orvaneBench?.sendEvent("pop"));
-      await phone.page.waitForFunction(
-        (text) => document.body.textContent?.includes(text) !== true,
-        DAY_REQUIREMENT,
-      );
-    }
-    return { heapAtStart, heapAfter: await usedHeap(phone) };
+/** One push and one pop: two page changes. */
+type Cycle = (phone: PhonePage, cycle: number) => Promise<void>;
+
+/** The day detail page pushed, its big tile opened, and popped. */
+const dayDetailCycle: Cycle = async (phone, cycle) => {
+  await openFirstDay(phone, `detail${cycle}`);
+  await phone.evaluate(transitionsOver, null);
+  await phone.tapText(MANY_PROJECT.projectName);
+  await popPage(phone, DAY_REQUIREMENT);
+};
+
+/** The small project's record page pushed and popped. */
+const recordPageCycle: Cycle = async (phone, cycle) => {
+  await phone.watch(`records${cycle}`, firstRecordText());
+  await tapWhenStill(phone, FEW_PROJECT.projectName);
+  await phone.arrivals([`records${cycle}`]);
+  await popPage(phone, firstRecordText());
+};
+
+/** How many page changes apart the memory is read. */
+export const MEMORY_READING_EVERY = 50;
+
+/** The readings of one long use, at 0, 50, 100, … page changes. */
+export type MemoryReadings = readonly MemoryReading[];
+
+async function longUse(
+  phone: PhonePage,
+  changes: number,
+  every: number,
+  cycle: Cycle,
+): Promise<MemoryReading[]> {
+  const readings = [await phone.memory()];
+  for (let change = 0; change < changes; change += 2) {
+    await cycle(phone, change);
+    if ((change + 2) % every === 0) readings.push(await phone.memory());
+  }
+  return readings;
+}
+
+/** Long use of the module at full speed: the memory every `every` changes of each page kind. */
+export async function memoryOverLongUse(
+  context: JourneyContext,
+  side: Side,
+  changes: number,
+  every: number,
+): Promise<{ dayDetail: MemoryReading[]; recordPage: MemoryReading[] }> {
+  const dayDetail = await withPage(
+    open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }, true),
+    async (phone) => {
+      await phone.arrivals(["firstDay"]);
+      return longUse(phone, changes, every, dayDetailCycle);
+    },
+  );
+  const recordPage = await withPage(openCountGoal(context, side, true), async (phone) => {
+    await phone.arrivals(["countList"]);
+    return longUse(phone, changes, every, recordPageCycle);
   });
+  return { dayDetail, recordPage };
+}

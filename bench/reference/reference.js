@@ -1,12 +1,17 @@
 // The benchmark's reference: the module's screens written by hand, with no framework. It makes the
 // same host calls and the same POSTs as the module and writes the same texts, so that its times
-// show what the work itself costs on the same phone.
+// show what the work itself costs on the same phone. Opened with "?fair" it also takes the steps
+// the module takes around that work: a loading overlay up while each request is out, the overlay
+// with "加载中" shown and dismissed around the route request, and a drawn frame before the
+// overview asks for its summary.
 
 const hostChannel = "orvane/host";
 const eventChannel = "orvane/events";
 const pending = new Map();
 const pages = [];
 let nextId = 1;
+const sameSteps = new URLSearchParams(location.search).has("fair");
+let overlay = null;
 
 function callHost(channel, method, argument) {
   return new Promise((resolve, reject) => {
@@ -43,6 +48,32 @@ async function request(path, params) {
   const envelope = JSON.parse(await response.text());
   if (envelope.error !== 10000) throw new Error(envelope.message);
   return envelope.data;
+}
+
+/** The loading overlay: a dark box with a ring of twelve fading dots and a status text. */
+function showOverlay(text) {
+  dismissOverlay();
+  const ring = el("div", "ring");
+  for (let index = 0; index < 12; index++) ring.append(document.createElement("span"));
+  overlay = el("div", "overlay", el("div", "overlay-box", ring, el("div", "", text)));
+  document.body.append(overlay);
+}
+
+function dismissOverlay() {
+  overlay?.remove();
+  overlay = null;
+}
+
+/** Requests `path` and hands its data to `show`; with the module's steps, under the overlay. */
+function load(path, params, show) {
+  if (!sameSteps) {
+    request(path, params).then(show);
+    return;
+  }
+  showOverlay("请稍后...");
+  request(path, params)
+    .then(show)
+    .finally(dismissOverlay);
 }
 
 function el(tag, className, ...children) {
@@ -112,7 +143,7 @@ function openOverview(params) {
   const period = el("p", "period");
   const { scroll, list } = scrollList();
   pushPage("成绩详情", el("section", "summary", line, period), scroll);
-  request("/managerapi/v1/aisport/get_score_details_header", params).then((summary) => {
+  const fetchSummary = () => load("/managerapi/v1/aisport/get_score_details_header", params, (summary) => {
     const unit = summary.countOnly === 1 ? "次" : "天";
     line.replaceChildren(
       `有效${unit}数汇总：`,
@@ -123,6 +154,8 @@ function openOverview(params) {
     if (summary.countOnly === 1) fillCountList(list, params);
     else if (summary.countOnly !== -1) fillDayList(list, params);
   });
+  if (sameSteps) requestAnimationFrame(() => setTimeout(fetchSummary, 0));
+  else fetchSummary();
 }
 
 function dayRow(day, params) {
@@ -135,7 +168,7 @@ function dayRow(day, params) {
 }
 
 function fillDayList(list, params) {
-  request("/managerapi/v1/aisport/get_score_details_list_day", params).then((record) => {
+  load("/managerapi/v1/aisport/get_score_details_list_day", params, (record) => {
     const rows = document.createDocumentFragment();
     const ruleDates = record.ruleList ?? [];
     let next = 0;
@@ -161,7 +194,7 @@ function fillDayList(list, params) {
 }
 
 function fillCountList(list, params) {
-  request("/managerapi/v1/aisport/get_score_details_list_count", params).then((projects) => {
+  load("/managerapi/v1/aisport/get_score_details_list_count", params, (projects) => {
     for (const project of projects) {
       const count = el("span", "count", String(project.validCount ?? 0));
       const row = el(
@@ -209,7 +242,7 @@ function openRecords(params, project) {
     uid: Number(params.uid),
     projectId: project.projectId,
   };
-  request("/managerapi/v1/aisport/get_project_score_list", query).then((record) => {
+  load("/managerapi/v1/aisport/get_project_score_list", query, (record) => {
     const rows = document.createDocumentFragment();
     rows.append(
       el("p", "", `${name}有效次数：`, el("span", "count", String(record.validCount)), "次"),
@@ -290,7 +323,7 @@ function openDayDetail(params, day) {
   const { scroll, list } = scrollList();
   pushPage("成绩详情", scroll);
   const query = { date: day.date, uid: Number(params.uid), goalId: Number(params.goalId) };
-  request("/managerapi/v1/aisport/get_score_details_by_day", query).then((detail) => {
+  load("/managerapi/v1/aisport/get_score_details_by_day", query, (detail) => {
     const rows = document.createDocumentFragment();
     if (day.status !== detail.status) rows.append(el("p", "", "计入成绩已达周上限"));
     rows.append(
@@ -309,4 +342,6 @@ function openRoute(route) {
 }
 
 callHost(eventChannel, "listen", null);
+if (sameSteps) showOverlay("加载中");
 callHost(hostChannel, "getRoute", "").then(openRoute);
+if (sameSteps) dismissOverlay();
