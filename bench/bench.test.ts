@@ -42,7 +42,7 @@ describe("npm run bench", () => {
       cpuSlowdown: 1,
       sizes: tinySizes,
       engines: ["chromium", "webkit"],
-      pageChanges: 4,
+      pageChanges: 8,
       memoryEvery: 2,
       port: 0,
       progress: () => {},

@@ -90,9 +90,14 @@ async function sendWithHost(response: ServerResponse, root: string, setup: strin
   const html = await readFile(join(root, "index.html"), "utf8");
   const query = new URLSearchParams({ [SETUP_PARAMETER]: setup });
   const tag = `<script src="${HOST_SCRIPT_PATH}?${query}"></script>`;
-  send(response, 200, html.replace("<head>", () => `<head>\n    ${tag}`), {
-    "content-type": "text/html; charset=utf-8",
-  });
+  send(
+    response,
+    200,
+    html.replace("<head>", () => `<head>\n    ${tag}`),
+    {
+      "content-type": "text/html; charset=utf-8",
+    },
+  );
 }
 
 /**

@@ -77,12 +77,7 @@ async function readMemory(cdp: CDPSession): Promise<MemoryReading> {
   return { heap: usedSize, nodes };
 }
 
-function phonePage(
-  browser: Browser,
-  page: Page,
-  cdp: CDPSession,
-  arrived: ArrivalBook,
-): PhonePage {
+function phonePage(browser: Browser, page: Page, cdp: CDPSession, arrived: ArrivalBook): PhonePage {
   return {
     arrivals: (names) => arrived.waitFor(names),
     watch: (name, text) =>
@@ -92,8 +87,7 @@ function phonePage(
     tapText: (text) => page.getByText(text, { exact: true }).last().tap(),
     evaluate: (script, argument) =>
       page.evaluate(callInPage(script.toString(), JSON.stringify(argument))),
-    longestTaskWhileScrolling: () =>
-      longestMainThreadTask(browser, page, () => fingerScroll(cdp)),
+    longestTaskWhileScrolling: () => longestMainThreadTask(browser, page, () => fingerScroll(cdp)),
     memory: () => readMemory(cdp),
     close: () => page.close(),
   };
@@ -119,7 +113,9 @@ export async function chromiumPhone(cpuSlowdown: number): Promise<PhoneBrowser> 
       page.setDefaultTimeout(STEP_TIMEOUT_MS);
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: fullSpeed ? 1 : cpuSlowdown });
-      await page.addInitScript({ content: [inPageScript({ route }), armWatches(watches)].join("\n") });
+      await page.addInitScript({
+        content: [inPageScript({ route }), armWatches(watches)].join("\n"),
+      });
       const arrived = new ArrivalBook();
       // Polling the page from here would run scripts in it while it is being timed; the probes call
       // this binding instead, once an arrival has been painted.

@@ -151,8 +151,7 @@ const met = (ok: boolean) => (ok ? "yes" : "**no**");
 function judge(engine: EngineResults, row: Row): { ratio: string; target: string; met: string } {
   const samples = samplesOf(engine, row.key);
   const target = row.target;
-  const byMedian = (denominator: readonly number[]) =>
-    median(samples.module) / median(denominator);
+  const byMedian = (denominator: readonly number[]) => median(samples.module) / median(denominator);
   switch (target.kind) {
     case "none":
       return { ratio: ratioText(samples.module, samples.reference), target: "–", met: "–" };
@@ -285,7 +284,7 @@ export function benchReport(results: BenchResults): string {
   const bytes = results.firstScreenBytes;
   const bytesMet = met(bytes.module <= FIRST_SCREEN_LIMIT_BYTES);
   const parts = [
-    `${results.runs} runs of each journey, module and reference pages taking turns; the long use is ${results.pageChanges} page changes of each kind at full speed.`,
+    `${results.runs} runs of each journey, module and reference pages taking turns; the long use is ${results.pageChanges} page changes at full speed, half of each kind.`,
   ];
   for (const engine of results.engines) {
     parts.push(

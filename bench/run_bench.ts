@@ -36,7 +36,7 @@ export interface BenchOptions {
   readonly sizes: BenchSizes;
   /** The engines to run in, in this order within each run. */
   readonly engines: readonly EngineName[];
-  /** Page changes of the long use, each page kind; the memory is read every `memoryEvery`. */
+  /** Page changes of the long use, half of each kind; the memory is read every `memoryEvery`. */
   readonly pageChanges: number;
   readonly memoryEvery: number;
   /** The bench server's port; 0 picks a free one. */
@@ -81,8 +81,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
   server.serveModule(moduleBuild.folder);
   const browsers: PhoneBrowser[] = [];
   try {
-    for (const name of options.engines)
-      browsers.push(await openEngine(name, options.cpuSlowdown));
+    for (const name of options.engines) browsers.push(await openEngine(name, options.cpuSlowdown));
     const sides: readonly Side[] = [
       { name: "module", url: `${server.origin}/module/` },
       { name: "reference", url: `${server.origin}/reference/` },

@@ -317,7 +317,11 @@ async function longUse(
   return readings;
 }
 
-/** Long use of the module at full speed: the memory every `every` changes of each page kind. */
+/**
+ * Long use of the module at full speed: `changes` page changes, half of them pushes and pops of
+ * the day detail page (its big tile opened each time), half of the record page, with the memory
+ * read every `every` changes of each kind.
+ */
 export async function memoryOverLongUse(
   context: JourneyContext,
   side: Side,
@@ -328,12 +332,12 @@ export async function memoryOverLongUse(
     open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }, true),
     async (phone) => {
       await phone.arrivals(["firstDay"]);
-      return longUse(phone, changes, every, dayDetailCycle);
+      return longUse(phone, changes / 2, every, dayDetailCycle);
     },
   );
   const recordPage = await withPage(openCountGoal(context, side, true), async (phone) => {
     await phone.arrivals(["countList"]);
-    return longUse(phone, changes, every, recordPageCycle);
+    return longUse(phone, changes / 2, every, recordPageCycle);
   });
   return { dayDetail, recordPage };
 }

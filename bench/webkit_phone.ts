@@ -4,7 +4,7 @@
 // WebKit has no CPU throttling: its pages run at the machine's speed.
 import { type BrowserSession, startBrowser } from "../e2e/browser_session.ts";
 import { ENGINES } from "../e2e/engines.ts";
-import { isElementRef, type WebDriverSession, WebDriverError } from "../e2e/webdriver.ts";
+import { isElementRef, WebDriverError, type WebDriverSession } from "../e2e/webdriver.ts";
 import { SETUP_PARAMETER } from "./bench_server.ts";
 import type { Arrival, HostCall } from "./in_page.ts";
 import {
@@ -87,7 +87,8 @@ function phonePage(session: WebDriverSession): PhonePage {
       ) as Promise<Record<string, Arrival>>,
     watch: (name, text) =>
       evaluate(([n, t]) => window.orvaneBench?.watch(n, t), [name, text] as const),
-    calls: () => evaluate(() => [...(window.orvaneBench?.calls ?? [])], null) as Promise<HostCall[]>,
+    calls: () =>
+      evaluate(() => [...(window.orvaneBench?.calls ?? [])], null) as Promise<HostCall[]>,
     tapAt: () => evaluate(() => window.orvaneBench?.tapAt ?? Number.NaN, null),
     tapText: (text) => tapText(session, text),
     evaluate,

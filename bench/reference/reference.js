@@ -71,9 +71,7 @@ function load(path, params, show) {
     return;
   }
   showOverlay("请稍后...");
-  request(path, params)
-    .then(show)
-    .finally(dismissOverlay);
+  request(path, params).then(show).finally(dismissOverlay);
 }
 
 function el(tag, className, ...children) {
@@ -143,17 +141,18 @@ function openOverview(params) {
   const period = el("p", "period");
   const { scroll, list } = scrollList();
   pushPage("成绩详情", el("section", "summary", line, period), scroll);
-  const fetchSummary = () => load("/managerapi/v1/aisport/get_score_details_header", params, (summary) => {
-    const unit = summary.countOnly === 1 ? "次" : "天";
-    line.replaceChildren(
-      `有效${unit}数汇总：`,
-      el("span", "count", String(summary.total)),
-      ` ${unit}`,
-    );
-    period.textContent = `目标时间：${monthDay(summary.startTime)}-${monthDay(summary.endTime)}`;
-    if (summary.countOnly === 1) fillCountList(list, params);
-    else if (summary.countOnly !== -1) fillDayList(list, params);
-  });
+  const fetchSummary = () =>
+    load("/managerapi/v1/aisport/get_score_details_header", params, (summary) => {
+      const unit = summary.countOnly === 1 ? "次" : "天";
+      line.replaceChildren(
+        `有效${unit}数汇总：`,
+        el("span", "count", String(summary.total)),
+        ` ${unit}`,
+      );
+      period.textContent = `目标时间：${monthDay(summary.startTime)}-${monthDay(summary.endTime)}`;
+      if (summary.countOnly === 1) fillCountList(list, params);
+      else if (summary.countOnly !== -1) fillDayList(list, params);
+    });
   if (sameSteps) requestAnimationFrame(() => setTimeout(fetchSummary, 0));
   else fetchSummary();
 }
