@@ -1,7 +1,8 @@
 /** How the overlay draws its box, its spinner and its toasts. */
 export interface LoadingSettings {
   readonly style: "dark" | "light";
-  readonly indicator: "fadingCircle" | "ring";
+  /** The spinner: a ring of dots that fade in turn, the only one the overlay draws. */
+  readonly indicator: "fadingCircle";
   /** The spinner's size, in CSS pixels. */
   readonly indicatorSize: number;
   /** The box's corner radius, in CSS pixels. */
