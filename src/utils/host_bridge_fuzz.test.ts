@@ -5,7 +5,7 @@ import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { NavigatorKey } from "./navigator";
 import { captureDebugLog } from "./testing/debug_log_capture";
-import { loadPipeline, type Outcome, pause } from "./testing/pipeline_harness";
+import { loadPipeline, type Outcome } from "./testing/pipeline_harness";
 import { replyJson, startTestServer, type TestServer } from "./testing/test_server";
 
 const hostCallTimeout = 30;
@@ -92,18 +92,18 @@ describe("the receiver under random messages", () => {
             hostCallTimeout,
             httpTimeout: 10_000,
           });
-          const { host, NativeUtils, hostBridge } = pipeline;
+          const { host, NativeUtils, hostBridge, sendRequest } = pipeline;
           host.answer("getHeaders");
           NativeUtils.listenerOnNative(new NavigatorKey());
           const outcomes: Outcome[][] = Array.from({ length: requests }, () => []);
-          for (const list of outcomes) {
-            NativeUtils.requestHttp(
+          const ended = outcomes.map((list) =>
+            sendRequest(
               "/api",
               (message, code) => list.push({ error: [message, code] }),
               (text) => list.push({ success: text }),
               "{}",
-            );
-          }
+            ),
+          );
           const postedIds = host.posted.map((message) => message.id);
 
           for (const message of messages) {
@@ -112,11 +112,7 @@ describe("the receiver under random messages", () => {
             expect(() => host.receive(text)).not.toThrow();
           }
 
-          await vi.waitFor(() => expect(outcomes.every((list) => list.length > 0)).toBe(true), {
-            timeout: 5000,
-            interval: 5,
-          });
-          await pause(hostCallTimeout * 2);
+          await Promise.all(ended);
           for (const list of outcomes) expect(list).toHaveLength(1);
           expect(hostBridge().pendingCount).toBe(0);
           vi.restoreAllMocks();
@@ -124,7 +120,7 @@ describe("the receiver under random messages", () => {
       ),
       { numRuns: 40 },
     );
-    // Forty runs, each waiting out the host-call limit twice: a loaded machine needs more than
-    // the default five seconds.
+    // Forty runs, most waiting out the host-call limit: a loaded machine needs more than the
+    // default five seconds.
   }, 30_000);
 });

@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { captureDebugLog } from "./testing/debug_log_capture";
 import type { HostAnswer } from "./testing/fake_host";
-import { loadPipeline, type Outcome, pause } from "./testing/pipeline_harness";
+import { loadPipeline, type Outcome } from "./testing/pipeline_harness";
 import {
   type Responder,
   redirectTo,
@@ -151,7 +151,7 @@ describe("a load of 10,000 requests", () => {
     const expected = plans.map((plan, index) => expectedOutcomes(index, plan));
     const outcomes: Outcome[][] = plans.map(() => []);
 
-    const { host, NativeUtils, hostBridge } = await loadPipeline({
+    const { host, sendRequest, hostBridge } = await loadPipeline({
       apiHost: server.url,
       hostCallTimeout,
       httpTimeout: 10_000,
@@ -173,7 +173,7 @@ describe("a load of 10,000 requests", () => {
       const plan = planOf(index);
       const list: Outcome[] = [];
       outcomes[index] = list;
-      NativeUtils.requestHttp(
+      return sendRequest(
         "/managerapi/v1/aisport/get_score_details_header",
         (message, code) => {
           list.push({ error: [message, code] });
@@ -191,25 +191,13 @@ describe("a load of 10,000 requests", () => {
 
     for (let start = 0; start < requestCount; start += concurrency) {
       const batch = Array.from({ length: concurrency }, (_, n) => start + n);
-      for (const index of batch) send(index);
-      const forbiddenSoFar = plans
-        .slice(0, start + concurrency)
-        .filter((_, i) => isForbidden(i)).length;
-      await vi.waitFor(
-        () => {
-          const answered = batch.every(
-            (index) =>
-              isForbidden(index) ||
-              (outcomes[index]?.length ?? 0) >= (expected[index]?.length ?? 0),
-          );
-          if (!answered || host.argumentsOf("authFailed").length < forbiddenSoFar) {
-            throw new Error("the batch is still running");
-          }
-        },
-        { timeout: 20_000, interval: 2 },
-      );
+      await Promise.all(batch.map(send));
     }
-    await pause(hostCallTimeout * 3);
+    // The "authFailed" calls that the host leaves unanswered end at the host-call limit.
+    await vi.waitFor(() => expect(hostBridge().pendingCount).toBe(0), {
+      timeout: 20_000,
+      interval: 2,
+    });
 
     const wrong = outcomes.flatMap((list, index) =>
       JSON.stringify(list) === JSON.stringify(expected[index])
@@ -220,6 +208,5 @@ describe("a load of 10,000 requests", () => {
     expect(host.argumentsOf("authFailed")).toHaveLength(
       plans.filter((_, i) => isForbidden(i)).length,
     );
-    expect(hostBridge().pendingCount).toBe(0);
   }, 120_000);
 });
