@@ -11,8 +11,8 @@ import {
   HostBridge,
   type HostEventHandlers,
   type HostWindow,
-  hostEventChannel,
 } from "./host_bridge";
+import { hostEventChannel } from "./host_messages";
 import { captureDebugLog } from "./testing/debug_log_capture";
 import { errorReply, FakeHost, type FakeTransport, notImplemented } from "./testing/fake_host";
 

@@ -1,4 +1,5 @@
-import { type HostWindow, hostEventChannel } from "../host_bridge";
+import type { HostWindow } from "../host_bridge";
+import { hostEventChannel } from "../host_messages";
 
 /** A message that the module posted to the host, as the host reads it. */
 export interface PostedMessage {
