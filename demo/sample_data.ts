@@ -12,6 +12,7 @@ import {
   type DayGoalPlan,
   dayDetailOf,
   dayListOf,
+  emptyDayOf,
   DAY_NOT_COUNTED as N,
   DAY_REST as R,
   DAY_VALID as V,
@@ -211,10 +212,8 @@ function dayGoal(plan: DayGoalPlan, calendar: ZoneCalendar): SampleGoal {
     header: dataAnswer(summaryOf(plan.info, countedDays(plan))),
     dayList: dataAnswer(dayListOf(plan, calendar)),
     countList: dataAnswer([]),
-    dayDetail: (date) => {
-      const detail = date === undefined ? undefined : dayDetailOf(plan, calendar, date);
-      return detail === undefined ? BAD_PARAMETERS : dataAnswer(detail);
-    },
+    dayDetail: (date) =>
+      date === undefined ? BAD_PARAMETERS : dataAnswer(dayDetailOf(plan, calendar, date)),
     projectRecords: () => UNKNOWN_PROJECT,
     rules: (validDate) => dataAnswer(rulesFor(plan.info, plan.versions, validDate)),
   };
@@ -225,7 +224,9 @@ function countGoal(plan: CountGoalPlan, calendar: ZoneCalendar): SampleGoal {
     header: dataAnswer(summaryOf(plan.info, countTotal(plan))),
     dayList: dataAnswer({ ruleList: null, list: [] }),
     countList: dataAnswer(countListOf(plan)),
-    dayDetail: () => BAD_PARAMETERS,
+    // A count goal has no days of its own: every day is outside it.
+    dayDetail: (date) =>
+      date === undefined ? BAD_PARAMETERS : dataAnswer(emptyDayOf(plan.versions, date)),
     projectRecords: (projectId) => {
       const records =
         projectId === undefined ? undefined : projectRecordsOf(plan, calendar, projectId);

@@ -123,18 +123,35 @@ function projectsOf(day: PlannedDay, version: RuleVersion): Record<string, unkno
 }
 
 /**
- * The answer of get_score_details_by_day for the day at `date`, or undefined when the goal has no
- * such day. A day the list marks as not counted is rated valid here, as the server rates the day
+ * The answer for a day outside a goal's days: a rest day with no projects, under the rule in force
+ * at `date` (the first rule before the goal starts). A client that counts its days in another
+ * zone asks for such days too.
+ */
+export function emptyDayOf(
+  versions: readonly RuleVersion[],
+  date: number,
+): Record<string, unknown> {
+  const version = versionAt(versions, date) ?? versions[0];
+  return {
+    status: DAY_REST,
+    aiProjectConfig: version === undefined ? null : actionConfigText(version.actions),
+    list: [],
+  };
+}
+
+/**
+ * The answer of get_score_details_by_day for the day at `date`: an empty day when the goal has no
+ * day there. A day the list marks as not counted is rated valid here, as the server rates the day
  * itself without the week's limit.
  */
 export function dayDetailOf(
   plan: DayGoalPlan,
   calendar: ZoneCalendar,
   date: number,
-): Record<string, unknown> | undefined {
+): Record<string, unknown> {
   const day = findDay(plan, calendar, date);
   const version = day && versionAt(plan.versions, day.date);
-  if (day === undefined || version === undefined) return undefined;
+  if (day === undefined || version === undefined) return emptyDayOf(plan.versions, date);
   return {
     status: day.status === DAY_NOT_COUNTED ? DAY_VALID : day.status,
     aiProjectConfig: actionConfigText(version.actions),

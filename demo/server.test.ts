@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { API_PATHS } from "./api_answers.ts";
+import { answerViolations, contractExamples } from "./contract/api_contract.ts";
 import { type RunningServer, startServer } from "./server.ts";
 import { ZoneCalendar } from "./zone_calendar.ts";
 
@@ -271,16 +272,33 @@ describe("goal 1, the day goal", () => {
     expect(detail.list.some((project) => project.list.length === 0)).toBe(true);
   });
 
-  it("answers a date outside its days with the parameter error", async () => {
-    const answer = await post(
-      `${API}get_score_details_by_day`,
-      JSON.stringify({ date: chinaMidnight(2026, 4, 1), uid: 1001, goalId: 1 }),
-    );
-    expect(answer.json).toMatchObject({ error: 10002 });
+  it.each([
+    ["a day after its period", chinaMidnight(2026, 4, 1)],
+    ["a day before its period", chinaMidnight(2026, 2, 1)],
+    ["a time that is no midnight of its zone", chinaMidnight(2026, 3, 10) + 3_600_000],
+  ])("answers %s with an empty day under its rule", async (_label, date) => {
+    const detail = await dataOf<DayDetail>("get_score_details_by_day", {
+      date,
+      uid: 1001,
+      goalId: 1,
+    });
+    expect(detail).toMatchObject({ status: 4, list: [] });
+    expectActionConfig(detail.aiProjectConfig);
   });
 });
 
 describe("goal 2, the count goal", () => {
+  it("answers a day, which it does not have, with an empty day", async () => {
+    const date = chinaMidnight(2026, 3, 10);
+    const detail = await dataOf<DayDetail>("get_score_details_by_day", {
+      date,
+      uid: 1001,
+      goalId: 2,
+    });
+    expect(detail).toMatchObject({ status: 4, list: [] });
+    expectActionConfig(detail.aiProjectConfig);
+  });
+
   it("lists four projects whose valid counts make up its total", async () => {
     const projects = await dataOf("get_score_details_list_count", '{"goalId":"2","uid":"1001"}');
     expect(projects).toEqual([
@@ -511,5 +529,45 @@ describe("the request journal", () => {
 
     expect((await call("/__demo/requests/clear", { method: "POST" })).status).toBe(204);
     expect((await call("/__demo/requests")).json).toEqual([]);
+  });
+});
+
+// A script or curl that follows the API contract, with no simulator page to set the zone.
+describe("a server whose zone no page has set", () => {
+  let fresh: RunningServer;
+  const machineZone = process.env.TZ;
+
+  beforeAll(async () => {
+    // A machine on UTC, where the programme's days do not start at the machine's midnights.
+    process.env.TZ = "UTC";
+    fresh = await startServer({ port: 0, pages: "none" });
+  });
+
+  afterAll(async () => {
+    await fresh.close();
+    if (machineZone === undefined) delete process.env.TZ;
+    else process.env.TZ = machineZone;
+  });
+
+  it("answers the contract's day detail example with that day of goal 1, as the contract has it", async () => {
+    const example = contractExamples().find(
+      ({ path, of }) => path === `${API}get_score_details_by_day` && of === "request",
+    );
+    if (example === undefined) throw new Error("the contract has no day detail request example");
+    const date: number = JSON.parse(example.text).date;
+    const response = await fetch(new URL(example.path, fresh.url), {
+      method: "POST",
+      body: example.text,
+      headers: { "content-type": "application/json" },
+    });
+    const text = await response.text();
+    expect(answerViolations(example.path, text)).toEqual([]);
+    const detail: DayDetail = JSON.parse(text).data;
+    const records = detail.list.flatMap((project) => project.list);
+    expect(records.length).toBeGreaterThan(0);
+    for (const record of records) {
+      expect(record.startTime - date).toBeGreaterThan(0);
+      expect(record.startTime - date).toBeLessThan(86_400_000);
+    }
   });
 });

@@ -18,7 +18,7 @@ import { RequestJournal } from "./request_journal.ts";
 import { startFailureLine } from "./start_failure.ts";
 import { readStartOptions } from "./start_options.ts";
 import { stopOnExitOfStarter } from "./stop_signals.ts";
-import { machineTimeZone, UnknownTimeZoneError, ZoneCalendar } from "./zone_calendar.ts";
+import { PROGRAMME_TIME_ZONE, UnknownTimeZoneError, ZoneCalendar } from "./zone_calendar.ts";
 
 /** How to start the server. */
 export interface ServerOptions {
@@ -43,7 +43,10 @@ interface ServerState {
   readonly journal: RequestJournal;
   /** Answers the browser tests put in place of the sample data. */
   readonly overrides: AnswerOverrides;
-  /** The zone at whose midnights the sample days lie; the simulator page sets its browser's. */
+  /**
+   * The zone at whose midnights the sample days lie: the programme's until the simulator page
+   * sets its browser's.
+   */
   calendar: ZoneCalendar;
   /** The pages, once the builds are done or the dev server runs. */
   pages: PageSource | undefined;
@@ -202,7 +205,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const state: ServerState = {
     journal: new RequestJournal(),
     overrides: new AnswerOverrides(),
-    calendar: new ZoneCalendar(machineTimeZone()),
+    calendar: new ZoneCalendar(PROGRAMME_TIME_ZONE),
     pages: undefined,
     pageMode: options.pages ?? "built",
   };

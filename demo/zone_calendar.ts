@@ -40,10 +40,8 @@ function formatterFor(timeZone: string): Intl.DateTimeFormat {
   }
 }
 
-/** The time zone of the machine this process runs on (TZ, else the system's setting). */
-export function machineTimeZone(): string {
-  return Intl.DateTimeFormat().resolvedOptions().timeZone;
-}
+/** The zone whose midnights the programme's days are, as the API contract says. */
+export const PROGRAMME_TIME_ZONE = "Asia/Shanghai";
 
 /** The days and midnights of one IANA time zone, daylight saving time included. */
 export class ZoneCalendar {

@@ -360,6 +360,12 @@ const ACCEPTED: readonly AnswerCase[] = [
 
 const REJECTED: readonly AnswerCase[] = [
   {
+    label: "a failure code beyond 64 bits",
+    path: HEADER,
+    module: "unreadable",
+    answer: '{"error":9223372036854775808,"message":"x"}',
+  },
+  {
     label: "total as a string",
     path: HEADER,
     module: "unreadable",
