@@ -64,6 +64,22 @@ async function listEnd(module: FrameLocator) {
   });
 }
 
+/**
+ * Sets the scroll box of the list on top to its end once (`scrollTop = scrollHeight`), as a
+ * scroll bar dragged to its bottom or a tap on the status bar's counterpart does, and nothing
+ * more: whatever the list does next, it does by itself.
+ */
+async function jumpToEnd(module: FrameLocator): Promise<void> {
+  await topList(module).evaluate((list) => {
+    let box = list.parentElement;
+    while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+      box = box.parentElement;
+    }
+    if (box === null) throw new Error("the list scrolls in no box");
+    box.scrollTop = box.scrollHeight;
+  });
+}
+
 /** The drawn rows' places, in the order they stand. */
 async function drawnPlaces(module: FrameLocator): Promise<number[]> {
   return (await drawnRows(module)).map((row) => row.place);
@@ -181,6 +197,96 @@ test.describe("5,000 records of one project", () => {
     await expect(topList(module).locator("li", { hasText: "规则变更" })).toHaveCount(1);
     for (let step = 0; step < 12; step += 1) await scrollTopList(module, 1);
     expect(await rowTop(module, String(place))).toBeCloseTo(before, 0);
+  });
+});
+
+// Three lines on a phone: taller than a card of one line.
+const wrapping = "双臂交替开合跳与高抬腿组合训练进阶版之核心力量与心肺耐力综合提升计划";
+
+/** Opens a count goal of 3,000 projects whose names fit one line on the first screen only. */
+async function openWrappingProjects(page: Page): Promise<FrameLocator> {
+  const projects = Array.from({ length: 3000 }, (_, index) => ({
+    projectName: index < 30 ? `项目${index + 1}` : `${wrapping}${index + 1}`,
+    projectId: 100 + index,
+    validCount: index,
+  }));
+  const answers = { get_score_details_list_count: success(projects) };
+  const module = await openSimulator(page, { route: overviewRoute(2, "1"), answers });
+  await expectOverlayGone(module);
+  await expect(topList(module).locator("li").first()).toHaveText("项目10 次");
+  return module;
+}
+
+test("a jump into rows taller than their kind was taken to be keeps the row it lands on", async ({
+  page,
+}) => {
+  const module = await openWrappingProjects(page);
+  // Before the jump every undrawn card is taken to be as high as the short ones drawn: the row
+  // that the jump lands on, and where, follow from the first two cards.
+  const landing = await topList(module).evaluate((list) => {
+    let box = list.parentElement;
+    while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+      box = box.parentElement;
+    }
+    const [first, second] = [...list.children].map((row) => row.getBoundingClientRect());
+    if (box === null || first === undefined || second === undefined) throw new Error("no list");
+    const boxTop = box.getBoundingClientRect().top;
+    const offset = first.top - boxTop + box.scrollTop;
+    const pitch = second.top - first.top;
+    box.scrollTop = Math.round(box.scrollHeight / 2);
+    const index = Math.ceil((box.scrollTop - offset - first.height) / pitch);
+    return { place: index + 1, top: offset + index * pitch - box.scrollTop };
+  });
+  expect(landing.place).toBeGreaterThan(1000);
+  const topRow = () =>
+    topList(module).evaluate((list) => {
+      let box = list.parentElement;
+      while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+        box = box.parentElement;
+      }
+      const boxTop = box?.getBoundingClientRect().top ?? 0;
+      const row = [...list.children].find((item) => item.getBoundingClientRect().bottom > boxTop);
+      const top = (row?.getBoundingClientRect().top ?? Number.NaN) - boxTop;
+      return { place: Number(row?.getAttribute("aria-posinset")), top: Math.round(top) };
+    });
+  await expect.poll(topRow).toEqual({ place: landing.place, top: Math.round(landing.top) });
+  await expect(topList(module).locator(`li[aria-posinset="${landing.place}"]`)).toContainText(
+    `${wrapping}${landing.place}`,
+  );
+});
+
+test.describe("one jump to the end", () => {
+  test("of 5,000 records with 80 rule changes among them shows the last record", async ({
+    page,
+  }) => {
+    // Every 62nd record or so, the last ten records from the end: only that one is drawn there.
+    const changes = Array.from({ length: 80 }, (_, order) => Math.round(((order + 1) * 4990) / 80));
+    const module = await openLongProject(page, 5000, changes);
+    await jumpToEnd(module);
+    await expect
+      .poll(() => listEnd(module))
+      .toEqual({
+        place: 5081,
+        size: 5081,
+        text: recordText(4999),
+        space: 30,
+      });
+    await saveScreenshot(page, "records-jump-end");
+  });
+
+  test("of 3,000 projects whose names wrap after the first screen shows the last project", async ({
+    page,
+  }) => {
+    const module = await openWrappingProjects(page);
+    await jumpToEnd(module);
+    await expect
+      .poll(() => listEnd(module))
+      .toMatchObject({
+        place: 3000,
+        text: `${wrapping}30002999 次`,
+        space: 30,
+      });
+    await saveScreenshot(page, "count-list-jump-end");
   });
 });
 

@@ -62,6 +62,19 @@ export class ListViewport {
     else this.scroller.scrollTop += distance;
   }
 
+  /** Whether the box is scrolled as far down as it goes. */
+  isAtEnd(): boolean {
+    const box = this.scroller ?? document.documentElement;
+    // Scroll positions may fall between device pixels.
+    return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
+  }
+
+  /** Scrolls the box as far down as it goes. */
+  scrollToEnd(): void {
+    const box = this.scroller ?? document.documentElement;
+    box.scrollTop = box.scrollHeight;
+  }
+
   /** Stops following the box. */
   close(): void {
     this.target().removeEventListener("scroll", this.onScroll);

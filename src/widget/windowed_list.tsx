@@ -16,6 +16,12 @@ interface Anchor {
   readonly top: number;
 }
 
+/**
+ * What a redraw keeps in place: the row at the viewport's top, or, for a viewport scrolled to its
+ * end with the last row drawn, the end.
+ */
+type Hold = Anchor | "end";
+
 function overscanFor(viewportHeight: number): number {
   return Math.max(viewportHeight / 2, leastOverscan);
 }
@@ -41,7 +47,7 @@ class RowWindow {
   private list: HTMLElement | null = null;
   private viewport: ListViewport | null = null;
   private redraw: () => void = () => {};
-  private anchor: Anchor | null = null;
+  private hold: Hold | null = null;
   /** True from asking for a redraw until it is drawn: the drawn rows are not `range` meanwhile. */
   private redrawing = false;
 
@@ -53,7 +59,7 @@ class RowWindow {
   showRows(kinds: readonly string[]): void {
     this.layout = new ListWindow(kinds, guessedRowHeight);
     this.layout.setGap(this.gap);
-    this.anchor = null;
+    this.hold = null;
     const height = windowHeight();
     this.draw(this.layout.rangeFor(0, height + overscanFor(height)));
   }
@@ -77,12 +83,15 @@ class RowWindow {
     };
   }
 
-  /** Takes in a finished drawing: measures its rows, holds the anchor, follows the viewport. */
+  /**
+   * Takes in a finished drawing: measures its rows, keeps in place what the redraw held, and
+   * redraws again when the measuring moved the rows not drawn or the viewport needs others.
+   */
   drawn(): void {
     this.redrawing = false;
     this.measureDrawnRows();
-    this.holdAnchor();
-    this.follow();
+    this.keepHeld();
+    this.settle();
   }
 
   private resized(widthChanged: boolean): void {
@@ -90,7 +99,21 @@ class RowWindow {
     // A drawing on its way measures its rows and follows the viewport itself.
     if (this.redrawing) return;
     this.measureDrawnRows();
-    this.follow();
+    this.settle();
+  }
+
+  /**
+   * Brings the drawing in step with the measured heights, then with the viewport. A drawn row
+   * of a kind can change how high its kind's undrawn rows are taken to be, and so the spaces
+   * kept for them: the list is redrawn with the new spaces at once, holding the row at the
+   * viewport's top, so that no later redraw slides the view by the difference.
+   */
+  private settle(): void {
+    const moved =
+      this.layout.spaceBefore(this.range) !== this.before ||
+      this.layout.spaceAfter(this.range) !== this.after;
+    if (moved) this.redrawWith(this.range);
+    else this.follow();
   }
 
   /** Redraws with other rows when the viewport as it is now needs them. */
@@ -107,7 +130,15 @@ class RowWindow {
       overscanFor(screen.bottom - screen.top),
     );
     if (range === null) return;
-    this.anchor = this.anchorAt(screen.top);
+    this.redrawWith(range);
+  }
+
+  /** Redraws with `range`, holding what the viewport shows now. */
+  private redrawWith(range: RowRange): void {
+    const viewport = this.viewport;
+    if (viewport === null) return;
+    const atEnd = range.end === this.layout.count && viewport.isAtEnd();
+    this.hold = atEnd ? "end" : this.anchorAt(viewport.span().top);
     this.draw(range);
     this.redrawing = true;
     this.redraw();
@@ -144,26 +175,42 @@ class RowWindow {
     }
   }
 
-  /** The first drawn row that reaches below `screenTop`, and where it stands. */
+  /**
+   * The first row that reaches below `screenTop`, and where it stands: as drawn, or, when a jump
+   * left the drawn rows out of view, where the spaces as drawn put it.
+   */
   private anchorAt(screenTop: number): Anchor | null {
     const children = this.list?.children ?? [];
     for (let offset = 0; offset < children.length; offset += 1) {
       const box = children[offset]?.getBoundingClientRect();
-      if (box !== undefined && box.bottom > screenTop) {
+      if (box === undefined || box.bottom <= screenTop) continue;
+      // The drawn rows may all lie below the viewport's top, after a jump up.
+      if (offset > 0 || box.top <= screenTop) {
         return { index: this.range.first + offset, top: box.top };
       }
+      break;
     }
-    return null;
+    const origin = this.rowsOrigin();
+    if (origin === null) return null;
+    const { first: index } = this.layout.rangeFor(screenTop - origin, screenTop - origin);
+    return { index, top: origin + this.layout.startOf(index) };
   }
 
-  /** Scrolls by as much as the redraw moved the anchor, so that what the user looks at stays. */
-  private holdAnchor(): void {
-    const anchor = this.anchor;
-    this.anchor = null;
-    if (anchor === null) return;
-    const element = this.rowElement(anchor.index);
+  /**
+   * Scrolls by as much as the redraw moved the held row, so that what the user looks at stays; a
+   * viewport that was at its end stays there, where the last row is.
+   */
+  private keepHeld(): void {
+    const hold = this.hold;
+    this.hold = null;
+    if (hold === "end") {
+      this.viewport?.scrollToEnd();
+      return;
+    }
+    if (hold === null) return;
+    const element = this.rowElement(hold.index);
     if (element === null) return;
-    const shift = element.getBoundingClientRect().top - anchor.top;
+    const shift = element.getBoundingClientRect().top - hold.top;
     if (Math.abs(shift) >= 0.5) this.viewport?.scrollBy(shift);
   }
 }
