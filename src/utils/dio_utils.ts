@@ -2,15 +2,10 @@ import { Api } from "./api";
 import { callSafely } from "./call_safely";
 import { debugLog } from "./debug_log";
 import { durationSetting } from "./duration_setting";
-import type { ErrorCode } from "./envelope";
 import { HttpPathParamError } from "./errors/http_path_param_error";
 import { HttpReasonPhraseError } from "./errors/http_reason_phrase_error";
 import { HttpClient, type HttpResponse, isSuccessStatus } from "./http_client";
-
-/** Takes a failure message and its code (an HTTP status, an envelope code or 500). */
-export type ErrorCallback = (message: string, code: ErrorCode) => void;
-/** Takes the text of a successful answer. */
-export type SuccessCallback = (text: string) => void;
+import type { ErrorCallback, SuccessCallback } from "./request_callbacks";
 /** Header names, or parameter names, mapped to their values. */
 export type StringMap = Readonly<Record<string, string>>;
 

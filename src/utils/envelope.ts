@@ -2,12 +2,7 @@ import { isLosslessNumber } from "lossless-json";
 import { EnvelopeError } from "./errors/envelope_error";
 import { int64FromDecimal } from "./int64";
 import { isJsonObject, parseJsonText, shareJsonText } from "./json_text";
-
-/**
- * A failure code: an HTTP status, 500, or the envelope's `error`, a 64-bit integer, which is a
- * bigint when it lies beyond the safe integers, so that it arrives as the integer it is.
- */
-export type ErrorCode = number | bigint;
+import type { ErrorCode } from "./request_callbacks";
 
 /** What an envelope says: the text of its `data`, or a failure with its message and code. */
 export type EnvelopeOutcome =

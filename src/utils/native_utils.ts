@@ -1,9 +1,9 @@
 import { describeError } from "./call_safely";
 import { debugLog } from "./debug_log";
-import type { ErrorCallback, SuccessCallback } from "./dio_utils";
 import { HostAnswerError } from "./errors/host_answer_error";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";
 import type { NavigatorKey, NavigatorState } from "./navigator";
+import type { ErrorCallback, SuccessCallback } from "./request_callbacks";
 import { sendRequest } from "./request_pipeline";
 
 const routeRetryDelay = 1000;

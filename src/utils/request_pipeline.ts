@@ -1,15 +1,9 @@
 import { callSafely, describeError } from "./call_safely";
 import { debugLog } from "./debug_log";
-import {
-  type ClientOutcome,
-  clientOutcome,
-  type ErrorCallback,
-  logResponse,
-  type StringMap,
-  type SuccessCallback,
-} from "./dio_utils";
-import { type ErrorCode, readEnvelope } from "./envelope";
+import { type ClientOutcome, clientOutcome, logResponse, type StringMap } from "./dio_utils";
+import { readEnvelope } from "./envelope";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";
+import type { ErrorCallback, ErrorCode, SuccessCallback } from "./request_callbacks";
 
 /** What one request ends in: the `data` text, an error with its message and code, or a 403. */
 export type RequestOutcome =

@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import type { ErrorCode } from "../request_callbacks";
 import { FakeHost } from "./fake_host";
 
 /** The build settings of a pipeline under test; durations in milliseconds. */
@@ -11,7 +12,7 @@ export interface PipelineSettings {
 /** One thing a request ended in: a callback's call, or the host told of an HTTP 403. */
 export type Outcome =
   | { readonly success: string }
-  | { readonly error: readonly [string, number | bigint] }
+  | { readonly error: readonly [string, ErrorCode] }
   | { readonly authFailed: true };
 
 /**
