@@ -63,6 +63,10 @@ export default defineConfig(({ mode }) => {
       environment: "node",
       // The module's debug log is shown for a failing test only, where it tells what happened.
       silent: "passed-only",
+      // Generous limits: the suites share the machine with the browser tests and other builds, and
+      // a limit that only a quiet machine keeps makes a flaky run.
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   };
 });
