@@ -1,5 +1,6 @@
 import { Component, render, type VNode } from "preact";
 import "./main.css";
+import { followWindowHeight } from "./hooks/window_height";
 import { AIScoreDetailPage } from "./pages/ai/page_ai_score_detail";
 import { MainPage } from "./pages/page_main";
 import { debugLog, writeDebugLogOnLeaving } from "./utils/debug_log";
@@ -10,7 +11,6 @@ import { NavigatorKey, type RouteTable } from "./utils/navigator";
 import { openPreferences } from "./utils/preferences";
 import { LoadingHost } from "./widget/loading_host";
 import { NavigatorView } from "./widget/navigator_view";
-import { followWindowHeight } from "./widget/window_height";
 
 const routes: RouteTable<VNode> = {
   "/": () => <MainPage />,

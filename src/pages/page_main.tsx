@@ -1,11 +1,11 @@
 import type { VNode } from "preact";
+import { useNavigator } from "../hooks/use_navigator";
+import { useStateSetup } from "../hooks/use_state_setup";
 import { debugLog } from "../utils/debug_log";
 import { LoadingOverlay } from "../utils/loading_overlay";
 import { NativeUtils } from "../utils/native_utils";
 import type { NavigatorState } from "../utils/navigator";
 import { parseRoute } from "../utils/route_string";
-import { useNavigator } from "../widget/navigator_view";
-import { useStateSetup } from "../widget/use_state_setup";
 
 /** Replaces the entry page by the page the host's route names, with the route's arguments. */
 function handOff(navigator: NavigatorState<VNode>, route: string): void {

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
+import { useNavigator } from "../hooks/use_navigator";
 import backWhite from "../images/back_white.png";
 import { NativeUtils } from "../utils/native_utils";
-import { useNavigator } from "./navigator_view";
 
 /** The row of the top bar: back button, centred title and an optional right-hand control. */
 export function BackTop(props: { title: string; rightBtn?: ComponentChildren }) {

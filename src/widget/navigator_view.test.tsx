@@ -3,9 +3,9 @@ import { act, cleanup, render, screen } from "@testing-library/preact";
 import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
+import { useAlive } from "../hooks/use_alive";
 import { NavigatorKey, type NavigatorState } from "../utils/navigator";
 import { NavigatorView } from "./navigator_view";
-import { useAlive } from "./use_alive";
 
 afterEach(cleanup);
 

@@ -1,10 +1,10 @@
-import { type ComponentChildren, createContext, type VNode } from "preact";
-import { useContext, useLayoutEffect, useRef, useState } from "preact/hooks";
+import type { ComponentChildren, VNode } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { NavigatorContext, RouteContext } from "../hooks/use_navigator";
 import {
   type NavigatorKey,
   NavigatorState,
   type PageRoute,
-  type RouteArgs,
   type RouteTable,
 } from "../utils/navigator";
 import { canMorphPages, morphPages, type PageMove } from "./page_morph";
@@ -12,31 +12,6 @@ import { prefersReducedMotion } from "./reduced_motion";
 
 /** How long a page slides; where pages slide, a popped page stays drawn this long. */
 const transitionMs = 300;
-
-const NavigatorContext = createContext<NavigatorState<VNode> | null>(null);
-const RouteContext = createContext<PageRoute<VNode> | null>(null);
-
-/** The navigation stack that encloses the calling page. */
-export function useNavigator(): NavigatorState<VNode> {
-  const navigator = useContext(NavigatorContext);
-  if (navigator === null) throw new Error("useNavigator outside a NavigatorView");
-  return navigator;
-}
-
-/** The route arguments of the calling page, or null when it was opened without any. */
-export function useRouteArgs(): RouteArgs | null {
-  return useContext(RouteContext)?.args ?? null;
-}
-
-/**
- * Whether the calling page is still on the stack. A popped page is closed at once, though it
- * stays drawn while it slides out; outside a navigation stack a page counts as open.
- */
-export function usePageOpen(): () => boolean {
-  const navigator = useContext(NavigatorContext);
-  const route = useContext(RouteContext);
-  return () => navigator === null || route === null || navigator.isOpen(route);
-}
 
 interface LeavingRoute {
   readonly route: PageRoute<VNode>;

@@ -2,9 +2,9 @@ import { type ComponentChildren, createContext, type RefObject } from "preact";
 import { useContext, useEffect, useId, useLayoutEffect, useRef, useState } from "preact/hooks";
 import arrowGray from "../images/arrow_gray.png";
 import "./orvane_expansion_tile.css";
+import { type ProgressiveBuild, useProgressiveBuild } from "../hooks/use_progressive_build";
 import { prefersReducedMotion } from "./reduced_motion";
 import { canAnimateTiles, TileMotion, type TileParts, tileEnds } from "./tile_motion";
-import { type ProgressiveBuild, useProgressiveBuild } from "./use_progressive_build";
 
 /**
  * The open state of the tiles of one page, under keys the page chooses. It lives as long as the

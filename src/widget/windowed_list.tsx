@@ -1,8 +1,8 @@
 import type { ComponentChildren } from "preact";
 import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
+import { windowHeight } from "../hooks/window_height";
 import { ListWindow, type RowRange } from "../utils/list_window";
 import { ListViewport } from "./list_viewport";
-import { windowHeight } from "./window_height";
 import "./windowed_list.css";
 
 /** The height taken for a row before any row of its kind was drawn: about one card. */

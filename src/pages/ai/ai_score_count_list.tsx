@@ -4,12 +4,12 @@ import {
   type AIProjectBean,
   responseAIProjectBeanListFromJson,
 } from "../../bean/response/ai/ai_project_bean";
+import { useAlive } from "../../hooks/use_alive";
+import { useNavigator } from "../../hooks/use_navigator";
+import { useStateSetup } from "../../hooks/use_state_setup";
 import arrowGray from "../../images/arrow_gray.png";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam } from "../../utils/route_params";
-import { useNavigator } from "../../widget/navigator_view";
-import { useAlive } from "../../widget/use_alive";
-import { useStateSetup } from "../../widget/use_state_setup";
 import { WindowedList } from "../../widget/windowed_list";
 import { pushWithParams } from "./open_page";
 import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";

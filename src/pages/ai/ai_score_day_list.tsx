@@ -5,14 +5,14 @@ import {
   ResponseAIScoreDayListBean,
   responseAiGradeDayBeanFromJson,
 } from "../../bean/response/ai/response_ai_score_day_bean";
+import { useAlive } from "../../hooks/use_alive";
+import { useNavigator } from "../../hooks/use_navigator";
+import { useStateSetup } from "../../hooks/use_state_setup";
 import arrowGray from "../../images/arrow_gray.png";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam, textParam } from "../../utils/route_params";
-import { useNavigator } from "../../widget/navigator_view";
-import { useAlive } from "../../widget/use_alive";
-import { useStateSetup } from "../../widget/use_state_setup";
 import { WindowedList } from "../../widget/windowed_list";
 import { pushWithParams } from "./open_page";
 import { AIRulePage } from "./page_ai_rule";

@@ -7,14 +7,14 @@ import {
   type Config,
 } from "../../bean/response/ai/ai_config_actions_bean";
 import { type AIRuleBean, aiRuleBeanFromJson } from "../../bean/response/ai/ai_rule_bean";
+import { useAlive } from "../../hooks/use_alive";
+import { useStateSetup } from "../../hooks/use_state_setup";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
 import { hostBridge } from "../../utils/host_bridge";
 import { JsonTextError, toJsonText } from "../../utils/json_text";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody } from "../../widget/toolbar_body";
-import { useAlive } from "../../widget/use_alive";
-import { useStateSetup } from "../../widget/use_state_setup";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_rule.css";
 import "./score_screens.css";

@@ -5,14 +5,14 @@ import {
   type RuleList,
   responseAiProjectDayDetailBeanFromJson,
 } from "../../bean/response/ai/response_ai_project_day_detail_bean";
+import { useAlive } from "../../hooks/use_alive";
+import { useStateSetup } from "../../hooks/use_state_setup";
 import ruleChangeIcon from "../../images/ai_score_rule_change_icon.png";
 import { formatMillis } from "../../utils/date_format";
 import { hostBridge } from "../../utils/host_bridge";
 import { toJsonText } from "../../utils/json_text";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
-import { useAlive } from "../../widget/use_alive";
-import { useStateSetup } from "../../widget/use_state_setup";
 import { WindowedList } from "../../widget/windowed_list";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";

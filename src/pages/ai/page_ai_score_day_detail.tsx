@@ -11,6 +11,8 @@ import {
   type ResponseAIScoreDayDetailBean,
   responseAiGradeDayDetailBeanFromJson,
 } from "../../bean/response/ai/response_ai_score_day_detail_bean";
+import { useAlive } from "../../hooks/use_alive";
+import { useStateSetup } from "../../hooks/use_state_setup";
 import arrowGray from "../../images/arrow_gray.png";
 import { formatMillis } from "../../utils/date_format";
 import { hostBridge } from "../../utils/host_bridge";
@@ -18,8 +20,6 @@ import { toJsonText } from "../../utils/json_text";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ToolbarBody } from "../../widget/toolbar_body";
-import { useAlive } from "../../widget/use_alive";
-import { useStateSetup } from "../../widget/use_state_setup";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_day_detail.css";
 import "./score_screens.css";

@@ -4,6 +4,9 @@ import {
   type ResponseAIScoreBean,
   responseAiGradeBeanFromJson,
 } from "../../bean/response/ai/response_ai_score_bean";
+import { useAlive } from "../../hooks/use_alive";
+import { useNavigator, useRouteArgs } from "../../hooks/use_navigator";
+import { useStepAfterCreation } from "../../hooks/use_step_after_creation";
 import ruleIcon from "../../images/ai_score_rule_icon.png";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
@@ -12,10 +15,7 @@ import { LoadingOverlay } from "../../utils/loading_overlay";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { intParam, textParamOr } from "../../utils/route_params";
-import { useNavigator, useRouteArgs } from "../../widget/navigator_view";
 import { ToolbarBody } from "../../widget/toolbar_body";
-import { useAlive } from "../../widget/use_alive";
-import { useStepAfterCreation } from "../../widget/use_step_after_creation";
 import { AIScoreCountList } from "./ai_score_count_list";
 import { AIScoreDayList } from "./ai_score_day_list";
 import { pushWithParams } from "./open_page";

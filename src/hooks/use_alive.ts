@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "preact/hooks";
-import { usePageOpen } from "./navigator_view";
+import { usePageOpen } from "./use_navigator";
 
 /** Whether the calling part's page is still open; read it when a late callback arrives. */
 export interface Liveness {
