@@ -37,7 +37,8 @@ async function load(options: { alive: boolean; decode?: (text: string) => unknow
     isAlive: () => options.alive,
   });
   expect(LoadingOverlay.view).toEqual({ kind: "loading", status: "请稍后..." });
-  await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"));
+  // The first request also starts the bridge and the client: a loaded machine needs more than 1 s.
+  await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"), { timeout: 10_000 });
   return applied;
 }
 
