@@ -11,80 +11,80 @@ export interface RowRange {
  * built alike), or `guess` while no row of its kind was drawn yet.
  */
 export class ListWindow {
-  private readonly heights: Float64Array;
-  private readonly typical = new Map<string, number>();
+  private readonly _heights: Float64Array;
+  private readonly _typical = new Map<string, number>();
   /** starts[i] is the offset of row i; starts[count] is the total height plus one gap. */
-  private readonly starts: Float64Array;
+  private readonly _starts: Float64Array;
   /** starts[0..validStarts] hold current offsets; the rest are recomputed when asked for. */
-  private validStarts = 0;
-  private gap = 0;
+  private _validStarts = 0;
+  private _gap = 0;
 
   constructor(
-    private readonly kinds: readonly string[],
-    private readonly guess: number,
+    private readonly _kinds: readonly string[],
+    private readonly _guess: number,
   ) {
-    this.heights = new Float64Array(kinds.length).fill(Number.NaN);
-    this.starts = new Float64Array(kinds.length + 1);
+    this._heights = new Float64Array(_kinds.length).fill(Number.NaN);
+    this._starts = new Float64Array(_kinds.length + 1);
   }
 
   /** How many rows the list has. */
   get count(): number {
-    return this.kinds.length;
+    return this._kinds.length;
   }
 
   /** Sets the space between neighbouring rows. */
   setGap(gap: number): void {
-    if (gap === this.gap) return;
-    this.gap = gap;
-    this.validStarts = 0;
+    if (gap === this._gap) return;
+    this._gap = gap;
+    this._validStarts = 0;
   }
 
   /** Records a drawn row's height; true when this moved any row or changed the total. */
   measure(index: number, height: number): boolean {
-    const kind = this.kinds[index];
+    const kind = this._kinds[index];
     if (kind === undefined) return false;
-    const before = this.heightOf(index);
-    this.heights[index] = height;
-    if (this.typical.get(kind) !== height) {
-      this.typical.set(kind, height);
+    const before = this._heightOf(index);
+    this._heights[index] = height;
+    if (this._typical.get(kind) !== height) {
+      this._typical.set(kind, height);
       // Every row of this kind that was never drawn is now taken to be this high.
-      this.validStarts = 0;
+      this._validStarts = 0;
       return true;
     }
     if (before === height) return false;
-    this.validStarts = Math.min(this.validStarts, index);
+    this._validStarts = Math.min(this._validStarts, index);
     return true;
   }
 
   /** Forgets every height, for when the rows' width changed and their text may wrap anew. */
   forgetHeights(): void {
-    this.heights.fill(Number.NaN);
-    this.typical.clear();
-    this.validStarts = 0;
+    this._heights.fill(Number.NaN);
+    this._typical.clear();
+    this._validStarts = 0;
   }
 
   /** The offset of the top of row `index`. */
   startOf(index: number): number {
-    this.computeStarts();
-    return this.starts[index] ?? 0;
+    this._computeStarts();
+    return this._starts[index] ?? 0;
   }
 
   /** The height of all rows with the gaps between them. */
   totalHeight(): number {
     if (this.count === 0) return 0;
-    return this.startOf(this.count) - this.gap;
+    return this.startOf(this.count) - this._gap;
   }
 
   /** The rows that reach into the span from `top` to `bottom`; at least one row of a list with any. */
   rangeFor(top: number, bottom: number): RowRange {
     if (this.count === 0) return { first: 0, end: 0 };
-    this.computeStarts();
+    this._computeStarts();
     // Row i ends at starts[i + 1] - gap, so the first row ending below `top` follows the first
     // start beyond `top + gap`.
-    const past = this.firstStartPast(1, this.count + 1, (start) => start > top + this.gap);
+    const past = this._firstStartPast(1, this.count + 1, (start) => start > top + this._gap);
     const first = Math.min(past - 1, this.count - 1);
     const end = Math.max(
-      this.firstStartPast(0, this.count, (start) => start >= bottom),
+      this._firstStartPast(0, this.count, (start) => start >= bottom),
       first + 1,
     );
     return { first: Math.max(first, 0), end: Math.min(end, this.count) };
@@ -115,26 +115,26 @@ export class ListWindow {
     return this.startOf(this.count) - this.startOf(range.end);
   }
 
-  private heightOf(index: number): number {
-    const measured = this.heights[index] ?? Number.NaN;
+  private _heightOf(index: number): number {
+    const measured = this._heights[index] ?? Number.NaN;
     if (!Number.isNaN(measured)) return measured;
-    return this.typical.get(this.kinds[index] ?? "") ?? this.guess;
+    return this._typical.get(this._kinds[index] ?? "") ?? this._guess;
   }
 
-  private computeStarts(): void {
-    for (let index = this.validStarts; index < this.count; index += 1) {
-      this.starts[index + 1] = (this.starts[index] ?? 0) + this.heightOf(index) + this.gap;
+  private _computeStarts(): void {
+    for (let index = this._validStarts; index < this.count; index += 1) {
+      this._starts[index + 1] = (this._starts[index] ?? 0) + this._heightOf(index) + this._gap;
     }
-    this.validStarts = this.count;
+    this._validStarts = this.count;
   }
 
   /** The smallest i from `low` up to `high` whose start passes `isPast`, or `high` when none does. */
-  private firstStartPast(low: number, high: number, isPast: (start: number) => boolean): number {
+  private _firstStartPast(low: number, high: number, isPast: (start: number) => boolean): number {
     let from = low;
     let to = high;
     while (from < to) {
       const middle = (from + to) >> 1;
-      if (isPast(this.starts[middle] ?? 0)) to = middle;
+      if (isPast(this._starts[middle] ?? 0)) to = middle;
       else from = middle + 1;
     }
     return from;

@@ -21,22 +21,22 @@ function nearestScroller(element: Element): HTMLElement | null {
  * has none. A list need not be all of its box; the box may scroll other parts along with it.
  */
 export class ListViewport {
-  private readonly resizes: ResizeObserver | null;
+  private readonly _resizes: ResizeObserver | null;
   /** The box's width when last resized; null until its size is first known. */
-  private width: number | null = null;
+  private _width: number | null = null;
 
   private constructor(
-    private readonly scroller: HTMLElement | null,
-    private readonly onScroll: () => void,
-    private readonly onResize: (widthChanged: boolean) => void,
+    private readonly _scroller: HTMLElement | null,
+    private readonly _onScroll: () => void,
+    private readonly _onResize: (widthChanged: boolean) => void,
   ) {
-    this.target().addEventListener("scroll", this.onScroll, { passive: true });
-    if (scroller === null || typeof ResizeObserver === "undefined") {
-      this.resizes = null;
-      window.addEventListener("resize", this.windowResized);
+    this._target().addEventListener("scroll", this._onScroll, { passive: true });
+    if (_scroller === null || typeof ResizeObserver === "undefined") {
+      this._resizes = null;
+      window.addEventListener("resize", this._windowResized);
     } else {
-      this.resizes = new ResizeObserver(this.boxResized);
-      this.resizes.observe(scroller);
+      this._resizes = new ResizeObserver(this._boxResized);
+      this._resizes.observe(_scroller);
     }
   }
 
@@ -51,52 +51,52 @@ export class ListViewport {
 
   /** The part of the screen that the box shows. */
   span(): ScreenSpan {
-    if (this.scroller === null) return { top: 0, bottom: window.innerHeight };
-    const top = this.scroller.getBoundingClientRect().top + this.scroller.clientTop;
-    return { top, bottom: top + this.scroller.clientHeight };
+    if (this._scroller === null) return { top: 0, bottom: window.innerHeight };
+    const top = this._scroller.getBoundingClientRect().top + this._scroller.clientTop;
+    return { top, bottom: top + this._scroller.clientHeight };
   }
 
   /** Scrolls the box by `distance`, down when positive. */
   scrollBy(distance: number): void {
-    if (this.scroller === null) window.scrollBy(0, distance);
-    else this.scroller.scrollTop += distance;
+    if (this._scroller === null) window.scrollBy(0, distance);
+    else this._scroller.scrollTop += distance;
   }
 
   /** Whether the box is scrolled as far down as it goes. */
   isAtEnd(): boolean {
-    const box = this.scroller ?? document.documentElement;
+    const box = this._scroller ?? document.documentElement;
     // Scroll positions may fall between device pixels.
     return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
   }
 
   /** Scrolls the box as far down as it goes. */
   scrollToEnd(): void {
-    const box = this.scroller ?? document.documentElement;
+    const box = this._scroller ?? document.documentElement;
     box.scrollTop = box.scrollHeight;
   }
 
   /** Stops following the box. */
   close(): void {
-    this.target().removeEventListener("scroll", this.onScroll);
-    this.resizes?.disconnect();
-    window.removeEventListener("resize", this.windowResized);
+    this._target().removeEventListener("scroll", this._onScroll);
+    this._resizes?.disconnect();
+    window.removeEventListener("resize", this._windowResized);
   }
 
   // The observer tells the box's size as soon as it starts, so nothing forces a layout for it.
-  private readonly boxResized = (entries: readonly ResizeObserverEntry[]) => {
+  private readonly _boxResized = (entries: readonly ResizeObserverEntry[]) => {
     const width = entries.at(-1)?.contentRect.width;
-    if (width !== undefined) this.resized(width);
+    if (width !== undefined) this._resized(width);
   };
 
-  private readonly windowResized = () => this.resized(window.innerWidth);
+  private readonly _windowResized = () => this._resized(window.innerWidth);
 
-  private resized(width: number): void {
-    const widthChanged = this.width !== null && width !== this.width;
-    this.width = width;
-    this.onResize(widthChanged);
+  private _resized(width: number): void {
+    const widthChanged = this._width !== null && width !== this._width;
+    this._width = width;
+    this._onResize(widthChanged);
   }
 
-  private target(): EventTarget {
-    return this.scroller ?? window;
+  private _target(): EventTarget {
+    return this._scroller ?? window;
   }
 }

@@ -38,18 +38,18 @@ function rowGapOf(list: Element): number {
  * redrawn, and the row at the viewport's top is held where it stood.
  */
 class RowWindow {
-  private layout = new ListWindow([], guessedRowHeight);
+  private _layout = new ListWindow([], guessedRowHeight);
   /** The rows that the next drawing shows, and the space kept for the rows around them. */
   range: RowRange = { first: 0, end: 0 };
   before = 0;
   after = 0;
-  private gap = 0;
-  private list: HTMLElement | null = null;
-  private viewport: ListViewport | null = null;
-  private redraw: () => void = () => {};
-  private hold: Hold | null = null;
+  private _gap = 0;
+  private _list: HTMLElement | null = null;
+  private _viewport: ListViewport | null = null;
+  private _redraw: () => void = () => {};
+  private _hold: Hold | null = null;
   /** True from asking for a redraw until it is drawn: the drawn rows are not `range` meanwhile. */
-  private redrawing = false;
+  private _redrawing = false;
 
   /**
    * Starts over with new rows. Called while drawing, so nothing is read from the page: the first
@@ -57,29 +57,29 @@ class RowWindow {
    * measuring after it brings the rows in step with the real viewport.
    */
   showRows(kinds: readonly string[]): void {
-    this.layout = new ListWindow(kinds, guessedRowHeight);
-    this.layout.setGap(this.gap);
-    this.hold = null;
+    this._layout = new ListWindow(kinds, guessedRowHeight);
+    this._layout.setGap(this._gap);
+    this._hold = null;
     const height = windowHeight();
-    this.draw(this.layout.rangeFor(0, height + overscanFor(height)));
+    this._draw(this._layout.rangeFor(0, height + overscanFor(height)));
   }
 
   /** Follows the viewport around `list`; gives back the step that stops it. */
   attach(list: HTMLElement, redraw: () => void): () => void {
-    this.list = list;
-    this.redraw = redraw;
-    this.gap = rowGapOf(list);
-    this.layout.setGap(this.gap);
+    this._list = list;
+    this._redraw = redraw;
+    this._gap = rowGapOf(list);
+    this._layout.setGap(this._gap);
     const viewport = ListViewport.around(
       list,
-      () => this.follow(),
-      (widthChanged) => this.resized(widthChanged),
+      () => this._follow(),
+      (widthChanged) => this._resized(widthChanged),
     );
-    this.viewport = viewport;
+    this._viewport = viewport;
     return () => {
       viewport.close();
-      this.viewport = null;
-      this.list = null;
+      this._viewport = null;
+      this._list = null;
     };
   }
 
@@ -88,18 +88,18 @@ class RowWindow {
    * redraws again when the measuring moved the rows not drawn or the viewport needs others.
    */
   drawn(): void {
-    this.redrawing = false;
-    this.measureDrawnRows();
-    this.keepHeld();
-    this.settle();
+    this._redrawing = false;
+    this._measureDrawnRows();
+    this._keepHeld();
+    this._settle();
   }
 
-  private resized(widthChanged: boolean): void {
-    if (widthChanged) this.layout.forgetHeights();
+  private _resized(widthChanged: boolean): void {
+    if (widthChanged) this._layout.forgetHeights();
     // A drawing on its way measures its rows and follows the viewport itself.
-    if (this.redrawing) return;
-    this.measureDrawnRows();
-    this.settle();
+    if (this._redrawing) return;
+    this._measureDrawnRows();
+    this._settle();
   }
 
   /**
@@ -108,70 +108,70 @@ class RowWindow {
    * kept for them: the list is redrawn with the new spaces at once, holding the row at the
    * viewport's top, so that no later redraw slides the view by the difference.
    */
-  private settle(): void {
+  private _settle(): void {
     const moved =
-      this.layout.spaceBefore(this.range) !== this.before ||
-      this.layout.spaceAfter(this.range) !== this.after;
-    if (moved) this.redrawWith(this.range);
-    else this.follow();
+      this._layout.spaceBefore(this.range) !== this.before ||
+      this._layout.spaceAfter(this.range) !== this.after;
+    if (moved) this._redrawWith(this.range);
+    else this._follow();
   }
 
   /** Redraws with other rows when the viewport as it is now needs them. */
-  private follow(): void {
-    const viewport = this.viewport;
-    if (viewport === null || this.redrawing) return;
-    const origin = this.rowsOrigin();
+  private _follow(): void {
+    const viewport = this._viewport;
+    if (viewport === null || this._redrawing) return;
+    const origin = this._rowsOrigin();
     if (origin === null) return;
     const screen = viewport.span();
-    const range = this.layout.rangeToDraw(
+    const range = this._layout.rangeToDraw(
       this.range,
       screen.top - origin,
       screen.bottom - origin,
       overscanFor(screen.bottom - screen.top),
     );
     if (range === null) return;
-    this.redrawWith(range);
+    this._redrawWith(range);
   }
 
   /** Redraws with `range`, holding what the viewport shows now. */
-  private redrawWith(range: RowRange): void {
-    const viewport = this.viewport;
+  private _redrawWith(range: RowRange): void {
+    const viewport = this._viewport;
     if (viewport === null) return;
-    const atEnd = range.end === this.layout.count && viewport.isAtEnd();
-    this.hold = atEnd ? "end" : this.anchorAt(viewport.span().top);
-    this.draw(range);
-    this.redrawing = true;
-    this.redraw();
+    const atEnd = range.end === this._layout.count && viewport.isAtEnd();
+    this._hold = atEnd ? "end" : this._anchorAt(viewport.span().top);
+    this._draw(range);
+    this._redrawing = true;
+    this._redraw();
   }
 
-  private draw(range: RowRange): void {
+  private _draw(range: RowRange): void {
     this.range = range;
-    this.before = this.layout.spaceBefore(range);
-    this.after = this.layout.spaceAfter(range);
+    this.before = this._layout.spaceBefore(range);
+    this.after = this._layout.spaceAfter(range);
   }
 
   /**
    * Where, on screen, the list's first row would stand with the spaces as drawn; null while no
    * row is drawn. Spaces that measuring has since changed take effect with the next redraw.
    */
-  private rowsOrigin(): number | null {
-    const first = this.rowElement(this.range.first);
+  private _rowsOrigin(): number | null {
+    const first = this._rowElement(this.range.first);
     if (first === null) return null;
     return first.getBoundingClientRect().top - this.before;
   }
 
-  private rowElement(index: number): Element | null {
+  private _rowElement(index: number): Element | null {
     if (index < this.range.first || index >= this.range.end) return null;
-    return this.list?.children[index - this.range.first] ?? null;
+    return this._list?.children[index - this.range.first] ?? null;
   }
 
-  private measureDrawnRows(): void {
-    const children = this.list?.children ?? [];
+  private _measureDrawnRows(): void {
+    const children = this._list?.children ?? [];
     for (let offset = 0; offset < children.length; offset += 1) {
       const box = children[offset]?.getBoundingClientRect();
       // A list that is not laid out (hidden, or not in the document) tells nothing.
       if (box === undefined || (box.height === 0 && box.width === 0)) continue;
-      this.layout.measure(this.range.first + offset, box.height);
+      this._layout.measure(this.range.first + offset, box.height);
     }
   }
 
@@ -179,8 +179,8 @@ class RowWindow {
    * The first row that reaches below `screenTop`, and where it stands: as drawn, or, when a jump
    * left the drawn rows out of view, where the spaces as drawn put it.
    */
-  private anchorAt(screenTop: number): Anchor | null {
-    const children = this.list?.children ?? [];
+  private _anchorAt(screenTop: number): Anchor | null {
+    const children = this._list?.children ?? [];
     for (let offset = 0; offset < children.length; offset += 1) {
       const box = children[offset]?.getBoundingClientRect();
       if (box === undefined || box.bottom <= screenTop) continue;
@@ -190,28 +190,28 @@ class RowWindow {
       }
       break;
     }
-    const origin = this.rowsOrigin();
+    const origin = this._rowsOrigin();
     if (origin === null) return null;
-    const { first: index } = this.layout.rangeFor(screenTop - origin, screenTop - origin);
-    return { index, top: origin + this.layout.startOf(index) };
+    const { first: index } = this._layout.rangeFor(screenTop - origin, screenTop - origin);
+    return { index, top: origin + this._layout.startOf(index) };
   }
 
   /**
    * Scrolls by as much as the redraw moved the held row, so that what the user looks at stays; a
    * viewport that was at its end stays there, where the last row is.
    */
-  private keepHeld(): void {
-    const hold = this.hold;
-    this.hold = null;
+  private _keepHeld(): void {
+    const hold = this._hold;
+    this._hold = null;
     if (hold === "end") {
-      this.viewport?.scrollToEnd();
+      this._viewport?.scrollToEnd();
       return;
     }
     if (hold === null) return;
-    const element = this.rowElement(hold.index);
+    const element = this._rowElement(hold.index);
     if (element === null) return;
     const shift = element.getBoundingClientRect().top - hold.top;
-    if (Math.abs(shift) >= 0.5) this.viewport?.scrollBy(shift);
+    if (Math.abs(shift) >= 0.5) this._viewport?.scrollBy(shift);
   }
 }
 
