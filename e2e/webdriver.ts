@@ -1,5 +1,7 @@
 // A small client of the W3C WebDriver protocol: the commands the journeys need, nothing more.
 // Both chromedriver and WebKitWebDriver speak it, so one client drives both engines.
+import { request } from "node:http";
+import { sleep } from "./sleep.ts";
 
 /** The key under which WebDriver hands out a reference to a DOM element. */
 const ELEMENT_KEY = "element-6066-11e4-a52e-4f735466cecf";
@@ -29,39 +31,97 @@ export function isElementRef(value: unknown): value is ElementRef {
   return typeof value === "object" && value !== null && ELEMENT_KEY in value;
 }
 
+type Method = "GET" | "POST" | "DELETE";
+
+/** A driver's answer: its HTTP status and body. */
+interface Answer {
+  readonly status: number;
+  readonly text: string;
+}
+
+/**
+ * One HTTP exchange on a connection of its own, closed after the answer. A driver closes the
+ * sockets it keeps alive whenever it likes, and a pooled socket it just closed fails the next
+ * command that is written on it.
+ */
+function exchange(url: URL, method: Method, body: string | undefined, timeoutMs: number) {
+  return new Promise<Answer>((resolve, reject) => {
+    const outgoing = request(
+      url,
+      {
+        method,
+        agent: false,
+        headers: body === undefined ? {} : { "content-type": "application/json" },
+        signal: AbortSignal.timeout(timeoutMs),
+      },
+      (incoming) => {
+        let text = "";
+        incoming.setEncoding("utf8");
+        incoming.on("data", (chunk: string) => {
+          text += chunk;
+        });
+        incoming.on("end", () => resolve({ status: incoming.statusCode ?? 0, text }));
+        incoming.on("error", reject);
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(body);
+  });
+}
+
+/** How often a command is sent in all when its connection fails. */
+const ATTEMPTS = 3;
+
+/** The connection failed before the driver could have read the command. */
+function neverArrived(error: unknown): boolean {
+  return Reflect.get(Object(error), "code") === "ECONNREFUSED";
+}
+
+/** The connection broke with no answer; the driver may or may not have carried it out. */
+function brokeOff(error: unknown): boolean {
+  const code = Reflect.get(Object(error), "code");
+  return code === "ECONNRESET" || code === "EPIPE";
+}
+
 async function command(
   url: string,
-  method: "GET" | "POST" | "DELETE",
+  method: Method,
   body?: unknown,
-  timeoutMs = COMMAND_TIMEOUT_MS,
+  options: { readonly timeoutMs?: number; readonly repeatable?: boolean } = {},
 ): Promise<unknown> {
-  const name = `${method} ${new URL(url).pathname.replace(/^\/session\/[^/]+/, "")}`;
-  let response: Response;
-  try {
-    response = await fetch(url, {
-      method,
-      headers: body === undefined ? {} : { "content-type": "application/json" },
-      body: body === undefined ? null : JSON.stringify(body),
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-  } catch (error) {
-    throw new WebDriverError(name, "no answer from the driver", String(error));
+  const target = new URL(url);
+  const name = `${method} ${target.pathname.replace(/^\/session\/[^/]+/, "")}`;
+  const text = body === undefined ? undefined : JSON.stringify(body);
+  let answer: Answer | undefined;
+  for (let attempt = 1; answer === undefined; attempt++) {
+    try {
+      answer = await exchange(target, method, text, options.timeoutMs ?? COMMAND_TIMEOUT_MS);
+    } catch (error) {
+      const again = neverArrived(error) || (options.repeatable === true && brokeOff(error));
+      if (!again || attempt === ATTEMPTS) {
+        throw new WebDriverError(name, "no answer from the driver", String(error));
+      }
+      await sleep(100 * attempt);
+    }
   }
-  const text = await response.text();
   let parsed: { value?: unknown } = {};
   try {
-    parsed = JSON.parse(text);
+    parsed = JSON.parse(answer.text);
   } catch {
-    throw new WebDriverError(name, `HTTP ${response.status}`, text.slice(0, 200));
+    throw new WebDriverError(name, `HTTP ${answer.status}`, answer.text.slice(0, 200));
   }
   const value = parsed.value;
-  if (!response.ok) {
+  if (answer.status < 200 || answer.status > 299) {
     const fault = typeof value === "object" && value !== null ? value : {};
-    const error = String(Reflect.get(fault, "error") ?? `HTTP ${response.status}`);
+    const error = String(Reflect.get(fault, "error") ?? `HTTP ${answer.status}`);
     throw new WebDriverError(name, error, String(Reflect.get(fault, "message") ?? ""));
   }
   return value;
 }
+
+// Commands whose second arrival leaves the browser as one would: reading, selecting a frame,
+// sizing the window. A script, a click or a navigation is sent again only when it never arrived.
+const REPEATABLE = { repeatable: true } as const;
 
 /** One browser session of a WebDriver server. */
 export class WebDriverSession {
@@ -80,7 +140,7 @@ export class WebDriverSession {
       `${driverUrl}/session`,
       "POST",
       { capabilities: { alwaysMatch: capabilities } },
-      timeoutMs,
+      { timeoutMs },
     );
     const sessionId = String(Reflect.get(Object(value), "sessionId"));
     const granted = Reflect.get(Object(value), "capabilities") ?? {};
@@ -94,7 +154,7 @@ export class WebDriverSession {
 
   /** The address of the top-level browsing context. */
   async currentUrl(): Promise<string> {
-    return String(await command(`${this._base}/url`, "GET"));
+    return String(await command(`${this._base}/url`, "GET", undefined, REPEATABLE));
   }
 
   /** Runs `script` (a function body) in the current browsing context and returns its result. */
@@ -109,7 +169,7 @@ export class WebDriverSession {
 
   /** Selects the top-level browsing context, or the frame that `frame` is the element of. */
   async switchToFrame(frame: ElementRef | null): Promise<void> {
-    await command(`${this._base}/frame`, "POST", { id: frame });
+    await command(`${this._base}/frame`, "POST", { id: frame }, REPEATABLE);
   }
 
   /** Clicks the element as a user would: scrolled into view, at its centre. */
@@ -119,17 +179,17 @@ export class WebDriverSession {
 
   /** A PNG of what the window's viewport shows. */
   async screenshot(): Promise<Buffer> {
-    const base64 = await command(`${this._base}/screenshot`, "GET");
+    const base64 = await command(`${this._base}/screenshot`, "GET", undefined, REPEATABLE);
     return Buffer.from(String(base64), "base64");
   }
 
   /** Sets the size of the browser window. */
   async setWindowSize(width: number, height: number): Promise<void> {
-    await command(`${this._base}/window/rect`, "POST", { width, height });
+    await command(`${this._base}/window/rect`, "POST", { width, height }, REPEATABLE);
   }
 
   /** Ends the session and closes its browser. */
   async delete(): Promise<void> {
-    await command(this._base, "DELETE", undefined, 10_000);
+    await command(this._base, "DELETE", undefined, { ...REPEATABLE, timeoutMs: 10_000 });
   }
 }
