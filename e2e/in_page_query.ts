@@ -1,6 +1,7 @@
 // The part of the locators that runs inside the page: finds elements by CSS, role and text the
-// way a user names them. It is sent to the browser as source text, so it must not use anything
-// from outside its own body.
+// way a user names them. It is bundled with the libraries it uses into one script
+// (in_page_script.ts), since a script sent to the browser can import nothing.
+import { computeAccessibleName, getRole, isInaccessible } from "dom-accessibility-api";
 
 /** A text to match: a plain string, or a regular expression as source and flags. */
 export type TextMatch = string | { readonly source: string; readonly flags: string };
@@ -29,68 +30,6 @@ export function findElements(root: Document, steps: readonly Step[]): Element[] 
     if (typeof expected !== "string") return new RegExp(expected.source, expected.flags).test(text);
     const wanted = normalize(expected);
     return exact ? text === wanted : text.toLowerCase().includes(wanted.toLowerCase());
-  };
-
-  const isHidden = (element: Element) => {
-    for (let node: Element | null = element; node !== null; node = node.parentElement) {
-      if (node.getAttribute("aria-hidden") === "true") return true;
-      const style = getComputedStyle(node);
-      if (style.display === "none") return true;
-    }
-    return getComputedStyle(element).visibility === "hidden";
-  };
-
-  const implicitRole = (element: Element) => {
-    const tag = element.tagName.toLowerCase();
-    if (tag === "button") return "button";
-    if (tag === "a" && element.hasAttribute("href")) return "link";
-    if (/^h[1-6]$/.test(tag)) return "heading";
-    if (tag === "output") return "status";
-    if (tag === "img") return "img";
-    if (tag === "ul" || tag === "ol") return "list";
-    if (tag === "li") return "listitem";
-    if (tag === "dialog") return "dialog";
-    if (tag === "main") return "main";
-    if (tag === "nav") return "navigation";
-    if (tag === "aside") return "complementary";
-    if (tag === "section" && element.hasAttribute("aria-label")) return "region";
-    if (tag === "input") {
-      const type = (element.getAttribute("type") ?? "text").toLowerCase();
-      return ["button", "submit", "reset"].includes(type) ? "button" : "textbox";
-    }
-    return "";
-  };
-
-  const roleOf = (element: Element) =>
-    (element.getAttribute("role") ?? "").trim().split(/\s+/)[0] || implicitRole(element);
-
-  const nameFromContent = (element: Element): string => {
-    let text = "";
-    for (const child of Array.from(element.childNodes)) {
-      if (child.nodeType === 3) text += child.textContent ?? "";
-      if (child.nodeType !== 1) continue;
-      const childElement = child as Element;
-      if (childElement.getAttribute("aria-hidden") === "true") continue;
-      const label = childElement.getAttribute("aria-label");
-      if (label !== null && label.trim() !== "") text += ` ${label} `;
-      else if (childElement.tagName.toLowerCase() === "img")
-        text += ` ${childElement.getAttribute("alt") ?? ""} `;
-      else text += ` ${nameFromContent(childElement)} `;
-    }
-    return text;
-  };
-
-  const accessibleName = (element: Element) => {
-    const labelledBy = element.getAttribute("aria-labelledby");
-    if (labelledBy !== null) {
-      const parts = labelledBy.split(/\s+/).map((id) => root.getElementById(id)?.textContent ?? "");
-      return normalize(parts.join(" "));
-    }
-    const label = element.getAttribute("aria-label");
-    if (label !== null && label.trim() !== "") return normalize(label);
-    if (element.tagName.toLowerCase() === "img")
-      return normalize(element.getAttribute("alt") ?? "");
-    return normalize(nameFromContent(element));
   };
 
   const headingLevel = (element: Element) => {
@@ -133,10 +72,11 @@ export function findElements(root: Document, steps: readonly Step[]): Element[] 
       }
       case "role":
         return descendants(scopes, (element) => {
-          if (roleOf(element) !== step.role || isHidden(element)) return false;
+          if (getRole(element) !== step.role || isInaccessible(element)) return false;
           if (step.level !== undefined && headingLevel(element) !== step.level) return false;
           return (
-            step.name === undefined || matches(accessibleName(element), step.name, !!step.exact)
+            step.name === undefined ||
+            matches(computeAccessibleName(element), step.name, !!step.exact)
           );
         });
       case "text":

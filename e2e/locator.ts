@@ -1,7 +1,8 @@
 // Locators over WebDriver, shaped like Playwright's so that a journey reads the same in both
 // engines: a locator is a recipe (frame + steps), resolved again on every use.
 import { writeFile } from "node:fs/promises";
-import { findElements, renderedText, type Step, type TextMatch } from "./in_page_query.ts";
+import type { Step, TextMatch } from "./in_page_query.ts";
+import { IN_PAGE_QUERY, QUERY_GLOBAL } from "./in_page_script.ts";
 import { cropPng } from "./png_crop.ts";
 import { sleep } from "./sleep.ts";
 import {
@@ -110,9 +111,9 @@ return [rect.left + frame.clientLeft, rect.top + frame.clientTop];`,
   ): Promise<unknown> {
     await this.enter();
     // Tools that compile TypeScript may wrap functions in a naming helper; the page has none.
-    const script = `var __name = function (f) { return f; };
-var findElements = ${findElements.toString()};
-return (${String(operation)})(findElements(document, arguments[0]), arguments[1]);`;
+    const script = `${IN_PAGE_QUERY}
+var __name = function (f) { return f; };
+return (${String(operation)})(${QUERY_GLOBAL}.findElements(document, arguments[0]), arguments[1]);`;
     return this.webdriver.execute(script, [steps, argument]);
   }
 
@@ -122,10 +123,10 @@ return (${String(operation)})(findElements(document, arguments[0]), arguments[1]
    */
   async runAsync<A>(steps: readonly Step[], operation: string, argument: A): Promise<unknown> {
     await this.enter();
-    const script = `var __name = function (f) { return f; };
-var findElements = ${findElements.toString()};
+    const script = `${IN_PAGE_QUERY}
+var __name = function (f) { return f; };
 var done = arguments[arguments.length - 1];
-var found = findElements(document, arguments[0]);
+var found = ${QUERY_GLOBAL}.findElements(document, arguments[0]);
 var argument = arguments[1];
 Promise.resolve()
   .then(function () { return (${operation})(found, argument); })
@@ -244,7 +245,7 @@ export class Locator {
   async allInnerTexts(): Promise<string[]> {
     const texts = await this.context.run(
       this.steps,
-      `function (found) { var renderedText = ${renderedText.toString()}; return found.map(renderedText); }`,
+      `function (found) { return found.map(${QUERY_GLOBAL}.renderedText); }`,
       null,
     );
     return (texts as unknown[]).map(String);
