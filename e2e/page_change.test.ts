@@ -3,16 +3,16 @@ import { moduleFrame, openSimulator, overviewRoute, pageTitle, saveScreenshot } 
 
 /** What a script in the module saw of one page change. */
 interface PageChange {
-  /** Whether the change ran as a view transition. */
-  readonly morphed: boolean;
-  /** The animations running during the change: "name on pseudo-element" or the CSS animation. */
+  /** The animations running during the change: "name on page" or "name on back". */
   readonly moving: string[];
-  /** Whether the back button's own picture stood at the same place at both ends. */
+  /**
+   * Whether the sliding page's back button stood at one place on every frame of the change,
+   * over the back button of the page below; null when no page slid.
+   */
   readonly backStayed: boolean | null;
-  /** The pages in the document right after the change was drawn. */
+  /** The pages in the document right after the change was drawn, and once it is over. */
   readonly pagesAfter: number;
-  /** The back buttons that carry the shared name "back" once the change is over. */
-  readonly namedBack: number;
+  readonly pagesAtEnd: number;
 }
 
 /** Runs `tap` (a selector) in the module and watches the page change it makes. */
@@ -20,51 +20,36 @@ function watchPageChange(frame: Frame, tap: string): Promise<PageChange> {
   return frame.evaluate(async (selector) => {
     const isSpinner = (animation: Animation) =>
       animation instanceof CSSAnimation && animation.animationName === "orv-fade";
+    const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const moves = () => document.getAnimations().filter((animation) => !isSpinner(animation));
     // The change before this one has ended (the overview slides in at start, too).
-    await Promise.all(
-      document
-        .getAnimations()
-        .flatMap((animation) => (isSpinner(animation) ? [] : [animation.finished])),
-    );
-    const morphs: ViewTransition[] = [];
-    if ("startViewTransition" in document) {
-      const start = document.startViewTransition.bind(document);
-      document.startViewTransition = (update) => {
-        const transition = start(update);
-        morphs.push(transition);
-        return transition;
-      };
-    }
+    await Promise.all(moves().map((animation) => animation.finished));
     document.querySelector<HTMLElement>(selector)?.click();
-    const morph = morphs[0];
-    if (morph !== undefined) await morph.ready;
-    else {
-      // Up to ten frames: WebKit may start the new page's CSS animation some frames later.
-      for (let frame = 0; frame < 10; frame++) {
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (document.getAnimations().some((animation) => !isSpinner(animation))) break;
-      }
-    }
+    // Up to ten frames: WebKit may start the new page's CSS animation some frames later.
+    for (let count = 0; count < 10 && moves().length === 0; count++) await nextFrame();
     const pagesAfter = document.querySelectorAll(".orv-page").length;
-    const running = document.getAnimations().filter((animation) => !isSpinner(animation));
+    const running = moves();
     const moving = running.map((animation) => {
-      const effect = animation.effect as KeyframeEffect | null;
+      const target = (animation.effect as KeyframeEffect | null)?.target;
       const name = animation instanceof CSSAnimation ? animation.animationName : "run";
-      return `${name} on ${effect?.pseudoElement ?? "page"}`;
+      return `${name} on ${target?.classList.contains("orv-back-button") ? "back" : "page"}`;
     });
-    const back = running.find(
-      (animation) =>
-        (animation.effect as KeyframeEffect | null)?.pseudoElement ===
-        "::view-transition-group(back)",
-    );
-    const frames = (back?.effect as KeyframeEffect | undefined)?.getKeyframes();
-    const backStayed =
-      frames === undefined ? null : frames[0]?.transform === frames.at(-1)?.transform;
-    await morph?.finished;
-    const namedBack = [...document.querySelectorAll(".orv-back-button")].filter(
-      (button) => getComputedStyle(button).viewTransitionName === "back",
-    ).length;
-    return { morphed: morph !== undefined, moving, backStayed, pagesAfter, namedBack };
+    const sliding = ".orv-page-enter .orv-back-button, .orv-page-exit .orv-back-button";
+    const still = ".orv-page:not(.orv-page-enter):not(.orv-page-exit) .orv-back-button";
+    const places = new Set<string>();
+    let slid = false;
+    while (moves().length > 0) {
+      const back = document.querySelector(sliding)?.getBoundingClientRect();
+      if (back !== undefined) {
+        slid = true;
+        places.add(`${Math.round(back.left)},${Math.round(back.top)}`);
+      }
+      await nextFrame();
+    }
+    const below = document.querySelector(still)?.getBoundingClientRect();
+    if (below !== undefined) places.add(`${Math.round(below.left)},${Math.round(below.top)}`);
+    const pagesAtEnd = document.querySelectorAll(".orv-page").length;
+    return { moving, backStayed: slid ? places.size === 1 : null, pagesAfter, pagesAtEnd };
   }, tap);
 }
 
@@ -72,32 +57,30 @@ const ruleIcon = ".orv-page-top [aria-label='运动规则']";
 const backButton = ".orv-page-top .orv-back-button";
 
 test.describe("a page change", () => {
-  test("where the WebView morphs it, the back button is one element and stays in place", async ({
+  test("the pages slide while the back button stands still, one button across the change", async ({
     page,
   }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
     await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
     const frame = moduleFrame(page);
-    const canMorph = await frame.evaluate(() => "startViewTransition" in document);
-    test.skip(!canMorph, "this browser has no View Transitions");
 
     const push = await watchPageChange(frame, ruleIcon);
-    expect(push.morphed).toBe(true);
-    expect(push.moving).toContain("orv-slide-in on ::view-transition-new(root)");
+    expect(push.moving).toEqual(
+      expect.arrayContaining(["orv-slide-in on page", "orv-hold-in on back"]),
+    );
     expect(push.backStayed).toBe(true);
-    expect(push.namedBack).toBe(1);
     await expect(pageTitle(module)).toHaveText("运动规则");
     await saveScreenshot(page, "rules-after-push");
 
     const pop = await watchPageChange(frame, backButton);
-    expect(pop.morphed).toBe(true);
-    expect(pop.moving).toContain("orv-slide-out on ::view-transition-old(root)");
+    expect(pop.moving).toEqual(
+      expect.arrayContaining(["orv-slide-out on page", "orv-hold-out on back"]),
+    );
     // The page below stays where it is: its own slide in, long over, does not play again.
     expect(pop.moving).not.toContain("orv-slide-in on page");
     expect(pop.backStayed).toBe(true);
-    // The popped page is gone from the document; only its picture slides out.
-    expect(pop.pagesAfter).toBe(1);
-    expect(pop.namedBack).toBe(1);
+    // The popped page is drawn while it slides out, and gone once it has.
+    expect(pop).toMatchObject({ pagesAfter: 2, pagesAtEnd: 1 });
   });
 
   test("a pop while a push is still changing the page ends on the page below", async ({ page }) => {
@@ -116,23 +99,6 @@ test.describe("a page change", () => {
     await module.getByRole("button", { name: "03月10日", exact: true }).click();
     await expect(module.locator(".orv-page-top .orv-day-requirement")).toHaveCount(1);
   });
-
-  test("where the WebView cannot morph it, the pages slide", async ({ page }) => {
-    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
-    await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
-    const frame = moduleFrame(page);
-    // The module asks at each change whether the WebView can morph it.
-    await frame.evaluate(() => {
-      Reflect.deleteProperty(Document.prototype, "startViewTransition");
-    });
-
-    const push = await watchPageChange(frame, ruleIcon);
-    expect(push.morphed).toBe(false);
-    expect(push.moving).toContain("orv-slide-in on page");
-    const pop = await watchPageChange(frame, backButton);
-    expect(pop.moving).toContain("orv-slide-out on page");
-    expect(pop.moving).not.toContain("orv-slide-in on page");
-  });
 });
 
 test.describe("a page change with reduced motion", () => {
@@ -144,10 +110,10 @@ test.describe("a page change with reduced motion", () => {
     const frame = moduleFrame(page);
 
     const push = await watchPageChange(frame, ruleIcon);
-    expect(push).toMatchObject({ morphed: false, moving: [] });
+    expect(push).toMatchObject({ moving: [], backStayed: null });
     await expect(pageTitle(module)).toHaveText("运动规则");
     const pop = await watchPageChange(frame, backButton);
-    expect(pop).toMatchObject({ morphed: false, moving: [], pagesAfter: 1 });
+    expect(pop).toMatchObject({ moving: [], pagesAfter: 1 });
     await expect(pageTitle(module)).toHaveText("成绩详情");
   });
 });

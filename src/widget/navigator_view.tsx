@@ -7,7 +7,6 @@ import {
   type PageRoute,
   type RouteTable,
 } from "../utils/navigator";
-import { canMorphPages, morphPages, type PageMove } from "./page_morph";
 import { prefersReducedMotion } from "./reduced_motion";
 
 /** How long a page slides; where pages slide, a popped page stays drawn this long. */
@@ -43,7 +42,6 @@ function PageLayer(props: {
   onSlid: () => void;
   children: ComponentChildren;
 }) {
-  // Only the top page's back button carries the shared name: one element of that name at a time.
   const top = props.isTop ? " orv-page-top" : "";
   return (
     <div
@@ -60,21 +58,11 @@ function PageLayer(props: {
   );
 }
 
-/** How the stack went from `before` to `after`: a push or a pop, or null for a replacement. */
-function pageMove(
-  before: readonly PageRoute<VNode>[],
-  after: readonly PageRoute<VNode>[],
-): PageMove | null {
-  if (after.length > before.length) return "push";
-  if (after.length < before.length) return "pop";
-  return null;
-}
-
 /**
  * The root's navigation stack: every page stays mounted (and keeps its state) while pages are
- * pushed above it. Where the WebView morphs page changes, a push or a pop is one morph in which
- * the back button stays in place; elsewhere a new page slides in from the right and a popped one
- * slides out. Under reduced motion pages change at once.
+ * pushed above it. A new page slides in from the right and a popped one slides out, while the
+ * back button stands still, one button across the change. Under reduced motion pages change at
+ * once.
  */
 export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: RouteTable<VNode> }) {
   const [navigator] = useState(() => new NavigatorState(props.routes));
@@ -83,14 +71,6 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
   const shown = useRef(navigator.routes);
   // Pages whose slide in has not ended; the class goes once it has, so nothing can replay it.
   const [slidingIn, setSlidingIn] = useState<ReadonlySet<number>>(new Set());
-  const drawnNow = useRef(drawn);
-  const committed = useRef<(() => void)[]>([]);
-
-  // Settles the morphs waiting for the drawing that has just been put into the document.
-  useLayoutEffect(() => {
-    drawnNow.current = drawn;
-    for (const settle of committed.current.splice(0)) settle();
-  });
 
   useLayoutEffect(() => {
     props.navKey.currentState = navigator;
@@ -110,22 +90,8 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
     const unsubscribe = navigator.subscribe(() => {
       const before = shown.current;
       shown.current = navigator.routes;
-      const move = pageMove(before, navigator.routes);
       if (prefersReducedMotion()) drawLatest();
-      else if (move !== null && canMorphPages()) {
-        morphPages(
-          move,
-          () =>
-            new Promise((settle) => {
-              // An earlier morph's drawing may already show the latest stack.
-              if (drawnNow.current === navigator.routes) settle();
-              else {
-                committed.current.push(settle);
-                drawLatest();
-              }
-            }),
-        );
-      } else slide(before);
+      else slide(before);
     });
     return () => {
       unsubscribe();
