@@ -1,7 +1,7 @@
 // The phone in Chromium, through Playwright: one browser context shaped like a small phone, and
 // pages in it with the CPU slowed down through DevTools.
 import { type Browser, type CDPSession, chromium, type Page } from "@playwright/test";
-import { chromiumPath } from "../scripts/chromium_path.ts";
+import { chromiumPath } from "../tools/chromium_path.ts";
 import { type Arrival, inPageScript } from "./in_page.ts";
 import {
   armWatches,

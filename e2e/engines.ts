@@ -4,7 +4,7 @@ import { existsSync } from "node:fs";
 import { mkdir, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromiumPath } from "../scripts/chromium_path.ts";
+import { chromiumPath } from "../tools/chromium_path.ts";
 
 /** The names of the engines, as the test projects are named. */
 export type EngineName = "chromium" | "webkit";

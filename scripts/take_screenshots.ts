@@ -4,7 +4,7 @@
 import { mkdirSync } from "node:fs";
 import { chromium, type FrameLocator, type Locator, type Page } from "@playwright/test";
 import { startServer } from "../demo/server.ts";
-import { chromiumPath } from "./chromium_path.ts";
+import { chromiumPath } from "../tools/chromium_path.ts";
 
 const OUTPUT = "docs/images";
 const DAY_GOAL = "/aiScoreDetail?goalId=1&uid=1001&gender=1";
