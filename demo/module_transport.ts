@@ -15,7 +15,7 @@ export const FAULTS_GLOBAL = "__orvaneFaults";
 /**
  * The transport's source. Without a simulator around it (the module opened in a tab of its own)
  * it offers no transport at all: the module then gets what a plain browser gives, every host call
- * not implemented.
+ * not implemented, and the page says that the module needs a host.
  */
 export const TRANSPORT_SCRIPT = `(function () {
   var simulator = null;
@@ -28,13 +28,35 @@ export const TRANSPORT_SCRIPT = `(function () {
     faults.push(text);
     if (simulator) simulator.moduleLog(text);
   }
+  // Opened on its own the module waits for a host that never answers; the page says so, beside
+  // the module's own root. Styles go through the CSSOM: the policy refuses style attributes.
+  function showNeedsHost() {
+    var note = document.createElement("aside");
+    note.setAttribute("aria-label", "宿主提示");
+    var text = document.createElement("p");
+    text.textContent = "这是 Orvane 模块本身，它需要宿主：宿主给出要打开的路由和每个请求的请求头。单独打开时没有宿主，模块停在入口页。";
+    var link = document.createElement("a");
+    link.href = "/";
+    link.textContent = "在宿主模拟器中打开";
+    var linkLine = document.createElement("p");
+    linkLine.appendChild(link);
+    note.appendChild(text);
+    note.appendChild(linkLine);
+    var look = { position: "fixed", left: "16px", right: "16px", top: "50%", transform: "translateY(-50%)", padding: "16px 20px", borderRadius: "12px", background: "#ffffff", color: "#1f2329", boxShadow: "0 2px 12px rgba(0, 0, 0, 0.12)", fontSize: "15px", lineHeight: "1.6", textAlign: "center", zIndex: "1000" };
+    for (var key in look) note.style[key] = look[key];
+    link.style.color = "#04a878";
+    document.body.appendChild(note);
+  }
   document.addEventListener("securitypolicyviolation", function (event) {
     report("内容安全策略拦截：" + event.violatedDirective + " " + event.blockedURI);
   });
   window.addEventListener("error", function (event) {
     report("未捕获的错误：" + event.message);
   });
-  if (simulator === null) return;
+  if (simulator === null) {
+    document.addEventListener("DOMContentLoaded", showNeedsHost);
+    return;
+  }
 
   var host = { postMessage: function (text) { simulator.fromModule(String(text)); } };
   var agent = navigator.userAgent;

@@ -1,4 +1,5 @@
-import { expect, test } from "./harness.ts";
+import { writeFile } from "node:fs/promises";
+import { expect, type Page, test } from "./harness.ts";
 import { bridgeLog, lastRequest, openSimulator, pageTitle, receivedRequests } from "./simulator";
 
 const dayGoalRoute = "/aiScoreDetail?goalId=1&uid=1001&gender=1";
@@ -66,5 +67,80 @@ test.describe("the road of a request", () => {
     await expect(bridgeLog(page)).toContainText("请求解析异常");
     await expect(module.getByRole("status")).toHaveCount(0);
     expect(await receivedRequests(page.request)).toEqual([]);
+  });
+});
+
+/** Resizes the window so that the page gets `width` × `height` CSS pixels. */
+async function setPageSize(page: Page, width: number, height: number): Promise<void> {
+  await page.webdriver.setWindowSize(width, height);
+  const [innerWidth = width, innerHeight = height] = (await page.evaluate(
+    "return [innerWidth, innerHeight];",
+  )) as number[];
+  await page.webdriver.setWindowSize(2 * width - innerWidth, 2 * height - innerHeight);
+}
+
+// Where the panel's parts lie in the page, and whether anything needs scrolling to be seen.
+const PANEL_LAYOUT = `
+  const bottom = (selector) => document.querySelector(selector).getBoundingClientRect().bottom;
+  const panel = document.querySelector(".panel");
+  return {
+    width: innerWidth,
+    height: innerHeight,
+    sideways: document.documentElement.scrollWidth - innerWidth,
+    events: bottom("[aria-label='事件']"),
+    phone: bottom(".phone"),
+    log: bottom(".log-card"),
+    panelScrolls: panel.scrollHeight > panel.clientHeight,
+  };`;
+
+interface PanelLayout {
+  readonly width: number;
+  readonly height: number;
+  readonly sideways: number;
+  readonly events: number;
+  readonly phone: number;
+  readonly log: number;
+  readonly panelScrolls: boolean;
+}
+
+test.describe("the simulator's page", () => {
+  test.afterEach(async ({ page }) => {
+    // The browser serves the worker's next journeys at its usual size.
+    await page.webdriver.setWindowSize(1280, 1100);
+  });
+
+  for (const [width, height] of [
+    [1280, 900],
+    [1024, 768],
+  ] as const) {
+    test(`at ${width} × ${height} shows the phone and the whole panel, 事件 included, without scrolling`, async ({
+      page,
+    }) => {
+      await openSimulator(page, { route: dayGoalRoute });
+      await setPageSize(page, width, height);
+      await expect(bridgeLog(page)).toContainText('"method":"getRoute"');
+      const layout = (await page.evaluate(PANEL_LAYOUT)) as PanelLayout;
+      expect([layout.width, layout.height]).toEqual([width, height]);
+      expect(layout.sideways).toBeLessThanOrEqual(0);
+      expect(layout.panelScrolls).toBe(false);
+      for (const part of [layout.events, layout.phone, layout.log]) {
+        expect(part).toBeLessThanOrEqual(height);
+      }
+      await page.webdriver
+        .screenshot()
+        .then((shot) =>
+          writeFile(test.info().outputPath(`simulator-${width}x${height}.png`), shot),
+        );
+    });
+  }
+
+  test("at 390 px wide scrolls only downwards, the panel under the phone", async ({ page }) => {
+    await openSimulator(page, { route: dayGoalRoute });
+    await setPageSize(page, 390, 844);
+    const layout = (await page.evaluate(PANEL_LAYOUT)) as PanelLayout;
+    test.skip(layout.width !== 390, "the browser's window cannot be made 390 px wide");
+    // Negative when a scroll bar takes part of the width.
+    expect(layout.sideways).toBeLessThanOrEqual(0);
+    expect(layout.events).toBeGreaterThan(layout.phone);
   });
 });

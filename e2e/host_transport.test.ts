@@ -13,7 +13,7 @@ test.describe("the transport the simulated host offers", () => {
     await expect(bridgeLog(page)).toContainText('"method":"getHeaders"');
   });
 
-  test("is absent in a tab of the module's own: the entry page waits, nothing throws", async ({
+  test("is absent in a tab of the module's own: the entry page waits, says it needs a host, nothing throws", async ({
     page,
   }) => {
     await page.goto("/module/");
@@ -25,6 +25,13 @@ test.describe("the transport the simulated host offers", () => {
       "return [typeof window.OrvaneHost, typeof (window.webkit && window.webkit.messageHandlers)];",
     );
     expect(transports).toEqual(["undefined", "undefined"]);
+    // The page says why it stays empty, and where the module has a host.
+    const note = page.getByRole("complementary", { name: "宿主提示" });
+    await expect(note).toContainText("它需要宿主");
+    await expect(note.getByRole("link", { name: "在宿主模拟器中打开" })).toHaveAttribute(
+      "href",
+      "/",
+    );
     // The harness fails the test if the page threw or broke its content security policy.
   });
 });

@@ -39,7 +39,7 @@ describe("SimulatedHost answers", () => {
       "getRoute with an error reply",
       { getRoute: "error" },
       "getRoute",
-      { id: 5, error: { code: "NO_ROUTE", message: "route not ready", details: null } },
+      { id: 5, error: { code: "NO_ROUTE", message: "路由尚未就绪", details: null } },
     ],
     [
       "getRoute as not implemented",
@@ -63,13 +63,13 @@ describe("SimulatedHost answers", () => {
       "getHeaders with an error reply when the editor holds no JSON",
       { headersText: "{Authorization:" },
       "getHeaders",
-      { id: 5, error: { code: "NO_HEADERS", message: "headers not available", details: null } },
+      { id: 5, error: { code: "NO_HEADERS", message: "请求头暂不可用", details: null } },
     ],
     [
       "getHeaders with an error reply",
       { getHeaders: "error" },
       "getHeaders",
-      { id: 5, error: { code: "NO_HEADERS", message: "headers not available", details: null } },
+      { id: 5, error: { code: "NO_HEADERS", message: "请求头暂不可用", details: null } },
     ],
     [
       "getHeaders as not implemented",

@@ -30,8 +30,8 @@ const NOTICE_MEANINGS: Readonly<Record<NoticeMethod, string>> = {
 };
 
 const ERROR_REPLIES: Readonly<Record<"getRoute" | "getHeaders", object>> = {
-  getRoute: { code: "NO_ROUTE", message: "route not ready", details: null },
-  getHeaders: { code: "NO_HEADERS", message: "headers not available", details: null },
+  getRoute: { code: "NO_ROUTE", message: "路由尚未就绪", details: null },
+  getHeaders: { code: "NO_HEADERS", message: "请求头暂不可用", details: null },
 };
 
 interface Call {

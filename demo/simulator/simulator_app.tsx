@@ -108,118 +108,121 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
           </header>
           {signedOut && <AuthFailedNote onSignIn={reload} />}
 
-          <section class="card" aria-label="预设">
-            <h2>预设</h2>
-            <div class="presets">
-              {PRESETS.map((preset) => (
-                <button
-                  key={preset.label}
-                  type="button"
-                  class="chip"
-                  aria-pressed={settings.route === preset.route}
-                  onClick={() => {
-                    update({ route: preset.route });
+          <div class="control-column">
+            <section class="card" aria-label="预设">
+              <h2>预设</h2>
+              <div class="presets">
+                {PRESETS.map((preset) => (
+                  <button
+                    key={preset.label}
+                    type="button"
+                    class="chip"
+                    aria-pressed={settings.route === preset.route}
+                    onClick={() => {
+                      update({ route: preset.route });
+                      reload();
+                    }}
+                  >
+                    {preset.label}
+                  </button>
+                ))}
+              </div>
+            </section>
+
+            <section class="card" aria-label="事件">
+              <h2>事件</h2>
+              <div class="row">
+                <button type="button" class="primary" onClick={() => host.sendEvent("pop")}>
+                  发送 pop
+                </button>
+                <output class="notices" aria-live="polite">
+                  finishActivity {notices.finishActivity} 次 · authFailed {notices.authFailed} 次
+                </output>
+              </div>
+            </section>
+
+            <section class="card" aria-label="路由">
+              <div class="row">
+                <h2>getRoute</h2>
+                <button type="button" class="primary" onClick={reload}>
+                  重新加载
+                </button>
+              </div>
+              <label class="field">
+                <span>路由</span>
+                <input
+                  type="text"
+                  value={settings.route}
+                  spellcheck={false}
+                  onInput={(event) => update({ route: event.currentTarget.value })}
+                />
+              </label>
+              <div class="row">
+                <ModeSelect
+                  label="getRoute 应答"
+                  value={settings.getRoute}
+                  onChange={(mode) => update({ getRoute: mode })}
+                />
+                <RouteErrorsField
+                  value={settings.routeErrors}
+                  onChange={(count) => update({ routeErrors: count })}
+                />
+              </div>
+            </section>
+          </div>
+          <div class="control-column">
+            <section class="card" aria-label="请求头">
+              <h2>getHeaders</h2>
+              <div class="field">
+                <label for="headers">请求头 (JSON)</label>
+                <textarea
+                  id="headers"
+                  rows={4}
+                  wrap="off"
+                  spellcheck={false}
+                  value={settings.headersText}
+                  aria-invalid={headersError !== undefined}
+                  aria-describedby={headersError === undefined ? undefined : "headers-error"}
+                  onInput={(event) => update({ headersText: event.currentTarget.value })}
+                />
+                <FieldError id="headers-error" message={headersError} />
+              </div>
+              <ModeSelect
+                label="getHeaders 应答"
+                value={settings.getHeaders}
+                onChange={(mode) => update({ getHeaders: mode })}
+              />
+            </section>
+
+            <section class="card" aria-label="样例数据">
+              <h2>样例数据</h2>
+              <div class="field">
+                <label for="time-zone">日期按此时区的零点划分</label>
+                <select
+                  id="time-zone"
+                  value={settings.timeZone}
+                  aria-invalid={zoneError !== undefined}
+                  aria-describedby={zoneError === undefined ? undefined : "zone-error"}
+                  onChange={async (event) => {
+                    const zone = event.currentTarget.value;
+                    update({ timeZone: zone });
+                    await chooseZone(zone);
                     reload();
                   }}
                 >
-                  {preset.label}
-                </button>
-              ))}
-            </div>
-          </section>
-
-          <section class="card" aria-label="路由">
-            <div class="row">
-              <h2>getRoute</h2>
-              <button type="button" class="primary" onClick={reload}>
-                重新加载
-              </button>
-            </div>
-            <label class="field">
-              <span>路由</span>
-              <input
-                type="text"
-                value={settings.route}
-                spellcheck={false}
-                onInput={(event) => update({ route: event.currentTarget.value })}
-              />
-            </label>
-            <div class="row">
-              <ModeSelect
-                label="getRoute 应答"
-                value={settings.getRoute}
-                onChange={(mode) => update({ getRoute: mode })}
-              />
-              <RouteErrorsField
-                value={settings.routeErrors}
-                onChange={(count) => update({ routeErrors: count })}
-              />
-            </div>
-          </section>
-
-          <section class="card" aria-label="请求头">
-            <h2>getHeaders</h2>
-            <div class="field">
-              <label for="headers">请求头 (JSON)</label>
-              <textarea
-                id="headers"
-                rows={5}
-                wrap="off"
-                spellcheck={false}
-                value={settings.headersText}
-                aria-invalid={headersError !== undefined}
-                aria-describedby={headersError === undefined ? undefined : "headers-error"}
-                onInput={(event) => update({ headersText: event.currentTarget.value })}
-              />
-              <FieldError id="headers-error" message={headersError} />
-            </div>
-            <ModeSelect
-              label="getHeaders 应答"
-              value={settings.getHeaders}
-              onChange={(mode) => update({ getHeaders: mode })}
-            />
-          </section>
-
-          <section class="card" aria-label="样例数据">
-            <h2>样例数据</h2>
-            <div class="field">
-              <label for="time-zone">日期按此时区的零点划分</label>
-              <select
-                id="time-zone"
-                value={settings.timeZone}
-                aria-invalid={zoneError !== undefined}
-                aria-describedby={zoneError === undefined ? undefined : "zone-error"}
-                onChange={async (event) => {
-                  const zone = event.currentTarget.value;
-                  update({ timeZone: zone });
-                  await chooseZone(zone);
-                  reload();
-                }}
-              >
-                {timeZoneChoices(browserZone, settings.timeZone).map(({ zone, label }) => (
-                  <option key={zone} value={zone}>
-                    {label}
-                  </option>
-                ))}
-              </select>
-              <FieldError id="zone-error" message={zoneError} />
-            </div>
-            <p class="hint">
-              模块按本机时区显示日期；选其他时区，可看到服务器按别处零点划分日期时本机上的样子。
-            </p>
-          </section>
-
-          <section class="card" aria-label="事件">
-            <h2>事件</h2>
-            <div class="row">
-              <button type="button" class="primary" onClick={() => host.sendEvent("pop")}>
-                发送 pop
-              </button>
-              <output class="notices" aria-live="polite">
-                finishActivity {notices.finishActivity} 次 · authFailed {notices.authFailed} 次
-              </output>
-            </div>
-          </section>
+                  {timeZoneChoices(browserZone, settings.timeZone).map(({ zone, label }) => (
+                    <option key={zone} value={zone}>
+                      {label}
+                    </option>
+                  ))}
+                </select>
+                <FieldError id="zone-error" message={zoneError} />
+              </div>
+              <p class="hint">
+                模块按本机时区显示日期；选其他时区，可看到服务器按别处零点划分日期时本机上的样子。
+              </p>
+            </section>
+          </div>
         </div>
         <section class="card log-card" aria-label="日志">
           <div class="row">
