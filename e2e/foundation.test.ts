@@ -70,13 +70,30 @@ test.describe("the road of a request", () => {
   });
 });
 
-/** Resizes the window so that the page gets `width` × `height` CSS pixels. */
-async function setPageSize(page: Page, width: number, height: number): Promise<void> {
-  await page.webdriver.setWindowSize(width, height);
-  const [innerWidth = width, innerHeight = height] = (await page.evaluate(
+async function pageSize(page: Page): Promise<readonly [number, number]> {
+  const [width = 0, height = 0] = (await page.evaluate(
     "return [innerWidth, innerHeight];",
   )) as number[];
-  await page.webdriver.setWindowSize(2 * width - innerWidth, 2 * height - innerHeight);
+  return [width, height];
+}
+
+/**
+ * Resizes the window so that the page gets `width` × `height` CSS pixels, as near as the browser
+ * lets it, and waits until the page has fitted its phone frame to what it got.
+ */
+async function setPageSize(page: Page, width: number, height: number): Promise<void> {
+  await page.webdriver.setWindowSize(width, height);
+  const [firstWidth, firstHeight] = await pageSize(page);
+  await page.webdriver.setWindowSize(2 * width - firstWidth, 2 * height - firstHeight);
+  const [gotWidth, gotHeight] = await pageSize(page);
+  const scale = Math.min(1, gotWidth <= 760 ? (gotWidth - 32) / 414 : (gotHeight - 32) / 868);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        "return getComputedStyle(document.documentElement).getPropertyValue('--phone-scale');",
+      ),
+    )
+    .toBe(String(scale));
 }
 
 // Where the panel's parts lie in the page, and whether anything needs scrolling to be seen.
