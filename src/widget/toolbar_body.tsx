@@ -2,7 +2,7 @@ import type { ComponentChildren } from "preact";
 import { BackTop } from "./back_top";
 
 /** The colour of every page's top bar. */
-export const toolbarColor = "#06CE95";
+const toolbarColor = "#06CE95";
 
 /** What the page frame is made with. */
 export interface ToolbarBodyProps {

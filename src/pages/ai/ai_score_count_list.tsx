@@ -1,12 +1,10 @@
 import type { VNode } from "preact";
-import { useState } from "preact/hooks";
 import {
   type AIProjectBean,
   responseAIProjectBeanListFromJson,
 } from "../../bean/response/ai/ai_project_bean";
-import { useAlive } from "../../hooks/use_alive";
 import { useNavigator } from "../../hooks/use_navigator";
-import { useStateSetup } from "../../hooks/use_state_setup";
+import { useScreenData } from "../../hooks/use_screen_data";
 import arrowGray from "../../images/arrow_gray.png";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam } from "../../utils/route_params";
@@ -68,11 +66,8 @@ function kindOfProject(): string {
 /** The projects of a count goal, each with its number of valid counts. */
 export function AIScoreCountList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
-  const alive = useAlive();
-  const [list, setList] = useState<readonly AIProjectBean[]>([]);
-
-  useStateSetup(() => {
-    if (props.params !== null) fetchList(props.params, setList, () => alive.current);
+  const list = useScreenData<readonly AIProjectBean[]>([], (show, isAlive) => {
+    if (props.params !== null) fetchList(props.params, show, isAlive);
   });
 
   // The projects are only asked for, and so only there, when the list has its parameters.

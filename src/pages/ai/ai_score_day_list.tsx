@@ -1,13 +1,11 @@
 import type { VNode } from "preact";
-import { useState } from "preact/hooks";
 import {
   type ResponseAIScoreDayBean,
   ResponseAIScoreDayListBean,
   responseAiGradeDayBeanFromJson,
 } from "../../bean/response/ai/response_ai_score_day_bean";
-import { useAlive } from "../../hooks/use_alive";
 import { useNavigator } from "../../hooks/use_navigator";
-import { useStateSetup } from "../../hooks/use_state_setup";
+import { useScreenData } from "../../hooks/use_screen_data";
 import arrowGray from "../../images/arrow_gray.png";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
@@ -180,11 +178,8 @@ function kindOfRow(entry: DayListRow): string {
 /** The days of a day goal, week by week, with the notices of its rule changes. */
 export function AIScoreDayList(props: { params: RouteArgs | null }) {
   const navigator = useNavigator();
-  const alive = useAlive();
-  const [list, setList] = useState<readonly DayListRow[]>([]);
-
-  useStateSetup(() => {
-    if (props.params !== null) fetchList(props.params, setList, () => alive.current);
+  const list = useScreenData<readonly DayListRow[]>([], (show, isAlive) => {
+    if (props.params !== null) fetchList(props.params, show, isAlive);
   });
 
   const params = props.params;

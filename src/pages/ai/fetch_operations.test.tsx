@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 import { LoadingOverlay } from "../../utils/loading_overlay";
 import { fetchList as fetchCountList } from "./ai_score_count_list";
 import { fetchList as fetchDayList } from "./ai_score_day_list";
+import { fetchRuleList } from "./page_ai_rule";
 import { fetchGrade as fetchProjectRecords } from "./page_ai_score_count_detail";
 import { fetchGrade as fetchDay } from "./page_ai_score_day_detail";
 import { fetchGrade as fetchSummary } from "./page_ai_score_detail";
@@ -22,6 +23,7 @@ const march = {
 };
 const config = JSON.stringify({ maleMin: "0", maleConfig: [], femaleConfig: [] });
 const dayPage = { goalId: 1n, date: 1773072000000n, uid: 1001n, status: 1n, gender: "1" };
+const rulePage = { goalId: 1n, uid: 1001n, gender: "1", validDate: 1773072000000n };
 const projectPage = { goalId: 2n, uid: 1001n, projectId: 11n, projectName: "跳绳" };
 
 /** Each request the screens send, under the name a reader looks for. */
@@ -75,6 +77,15 @@ const operations = [
     body: '{"date":1773072000000,"uid":1001,"goalId":1}',
     shows: (data: unknown) => (data as { kind: string }[]).map((row) => row.kind),
     shown: ["requirement", "emptyProject"],
+  },
+  {
+    name: "the sport rules page's fetchRuleList",
+    fetch: (show: (data: unknown) => void) => fetchRuleList(rulePage, show, () => true),
+    data: [],
+    path: "get_config_by_date",
+    body: '{"goalId":1,"uid":1001,"validDate":1773072000000}',
+    shows: (data: unknown) => data,
+    shown: [],
   },
 ];
 

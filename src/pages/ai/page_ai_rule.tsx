@@ -1,5 +1,4 @@
 import { Fragment } from "preact";
-import { useState } from "preact/hooks";
 import { RecordDecodeError } from "../../bean/record_decode_error";
 import {
   type AIConfigActionsBean,
@@ -7,14 +6,11 @@ import {
   type Config,
 } from "../../bean/response/ai/ai_config_actions_bean";
 import { type AIRuleBean, aiRuleBeanFromJson } from "../../bean/response/ai/ai_rule_bean";
-import { useAlive } from "../../hooks/use_alive";
-import { useStateSetup } from "../../hooks/use_state_setup";
+import { useScreenData } from "../../hooks/use_screen_data";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
-import { hostBridge } from "../../utils/host_bridge";
 import { JsonTextError, toJsonText } from "../../utils/json_text";
-import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
-import { ToolbarBody } from "../../widget/toolbar_body";
+import { ScreenFrame } from "../../widget/screen_frame";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_rule.css";
 import "./score_screens.css";
@@ -130,36 +126,40 @@ function buildItem(card: RuleCard) {
   );
 }
 
+/**
+ * Asks for the goal's rules, at the page's date when it has one; `show` gets their cards for the
+ * page's gender, unless the page has been closed by then.
+ */
+export function fetchRuleList(
+  page: AIRulePageProps,
+  show: (cards: RuleCard[]) => void,
+  isAlive: () => boolean,
+): void {
+  loadScreenData({
+    path: rulePath,
+    paramText: ruleParamText(page),
+    decode: aiRuleBeanFromJson,
+    apply: (rules) => {
+      const cards = buildRuleCards(rules, page.gender);
+      logUnreadableActions(cards);
+      show(cards);
+    },
+    isAlive,
+  });
+}
+
 /** The sport rules of a goal: one card per rule, with the actions for the user's gender. */
 export function AIRulePage(props: AIRulePageProps) {
-  const alive = useAlive();
-  const [list, setList] = useState<readonly RuleCard[]>([]);
-
-  function fetchRuleList(): void {
-    loadScreenData({
-      path: rulePath,
-      paramText: ruleParamText(props),
-      decode: aiRuleBeanFromJson,
-      apply: (rules) => {
-        const cards = buildRuleCards(rules, props.gender);
-        logUnreadableActions(cards);
-        setList(cards);
-      },
-      isAlive: () => alive.current,
-    });
-  }
-  useStateSetup(fetchRuleList);
-
+  const list = useScreenData<readonly RuleCard[]>([], (show, isAlive) =>
+    fetchRuleList(props, show, isAlive),
+  );
   return (
-    <ToolbarBody title="运动规则">
-      {OverScrollBehavior.buildViewportChrome(
-        hostBridge().platform,
-        <div class="orv-list">
-          {list.map((card, index) => (
-            <Fragment key={index}>{buildItem(card)}</Fragment>
-          ))}
-        </div>,
-      )}
-    </ToolbarBody>
+    <ScreenFrame title="运动规则">
+      <div class="orv-list">
+        {list.map((card, index) => (
+          <Fragment key={index}>{buildItem(card)}</Fragment>
+        ))}
+      </div>
+    </ScreenFrame>
   );
 }

@@ -1,18 +1,14 @@
-import { useState } from "preact/hooks";
 import { AiProjectDetailBean } from "../../bean/response/ai/ai_project_detail_bean";
 import {
   type ResponseAIProjectDayDetailBean,
   type RuleList,
   responseAiProjectDayDetailBeanFromJson,
 } from "../../bean/response/ai/response_ai_project_day_detail_bean";
-import { useAlive } from "../../hooks/use_alive";
-import { useStateSetup } from "../../hooks/use_state_setup";
+import { useScreenData } from "../../hooks/use_screen_data";
 import ruleChangeIcon from "../../images/ai_score_rule_change_icon.png";
 import { formatMillis } from "../../utils/date_format";
-import { hostBridge } from "../../utils/host_bridge";
 import { toJsonText } from "../../utils/json_text";
-import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
-import { ToolbarBody, toolbarColor } from "../../widget/toolbar_body";
+import { ScreenFrame } from "../../widget/screen_frame";
 import { WindowedList } from "../../widget/windowed_list";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
@@ -159,22 +155,19 @@ function kindOfRow(entry: ProjectRecordRow): string {
 
 /** The records of one project of a goal, with the changes of its count per group between them. */
 export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
-  const alive = useAlive();
-  const [list, setList] = useState<readonly ProjectRecordRow[]>([]);
-  useStateSetup(() => fetchGrade(props, setList, () => alive.current));
+  const list = useScreenData<readonly ProjectRecordRow[]>([], (show, isAlive) =>
+    fetchGrade(props, show, isAlive),
+  );
   return (
-    <ToolbarBody title={`${props.projectName}记录`} color={toolbarColor}>
-      {OverScrollBehavior.buildViewportChrome(
-        hostBridge().platform,
-        <WindowedList
-          class="orv-list"
-          rows={list}
-          kindOf={kindOfRow}
-          renderRow={(entry) => (
-            <ProjectRecordRowView entry={entry} projectName={props.projectName} />
-          )}
-        />,
-      )}
-    </ToolbarBody>
+    <ScreenFrame title={`${props.projectName}记录`}>
+      <WindowedList
+        class="orv-list"
+        rows={list}
+        kindOf={kindOfRow}
+        renderRow={(entry) => (
+          <ProjectRecordRowView entry={entry} projectName={props.projectName} />
+        )}
+      />
+    </ScreenFrame>
   );
 }

@@ -1,5 +1,4 @@
 import { Fragment } from "preact";
-import { useState } from "preact/hooks";
 import { RecordDecodeError } from "../../bean/record_decode_error";
 import {
   aiConfigActionsBeanFromJson,
@@ -11,15 +10,12 @@ import {
   type ResponseAIScoreDayDetailBean,
   responseAiGradeDayDetailBeanFromJson,
 } from "../../bean/response/ai/response_ai_score_day_detail_bean";
-import { useAlive } from "../../hooks/use_alive";
-import { useStateSetup } from "../../hooks/use_state_setup";
+import { useScreenData } from "../../hooks/use_screen_data";
 import arrowGray from "../../images/arrow_gray.png";
 import { formatMillis } from "../../utils/date_format";
-import { hostBridge } from "../../utils/host_bridge";
 import { toJsonText } from "../../utils/json_text";
-import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
-import { ToolbarBody } from "../../widget/toolbar_body";
+import { ScreenFrame } from "../../widget/screen_frame";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_score_day_detail.css";
 import "./score_screens.css";
@@ -243,21 +239,18 @@ export function fetchGrade(
 
 /** One day of one user's goal: the weekly-limit notice, the required actions and the projects. */
 export function AIScoreDayDetailPage(props: AIScoreDayDetailPageProps) {
-  const alive = useAlive();
-  const [list, setList] = useState<readonly DayDetailRow[]>([]);
-  useStateSetup(() => fetchGrade(props, setList, () => alive.current));
+  const list = useScreenData<readonly DayDetailRow[]>([], (show, isAlive) =>
+    fetchGrade(props, show, isAlive),
+  );
   return (
-    <ToolbarBody title="成绩详情">
-      {OverScrollBehavior.buildViewportChrome(
-        hostBridge().platform,
-        <TileStorageScope>
-          <div class="orv-list">
-            {list.map((entry, index) => (
-              <DayDetailRowView key={index} entry={entry} index={index} />
-            ))}
-          </div>
-        </TileStorageScope>,
-      )}
-    </ToolbarBody>
+    <ScreenFrame title="成绩详情">
+      <TileStorageScope>
+        <div class="orv-list">
+          {list.map((entry, index) => (
+            <DayDetailRowView key={index} entry={entry} index={index} />
+          ))}
+        </div>
+      </TileStorageScope>
+    </ScreenFrame>
   );
 }

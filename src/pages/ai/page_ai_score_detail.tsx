@@ -1,21 +1,17 @@
 import type { VNode } from "preact";
-import { useState } from "preact/hooks";
 import {
   type ResponseAIScoreBean,
   responseAiGradeBeanFromJson,
 } from "../../bean/response/ai/response_ai_score_bean";
-import { useAlive } from "../../hooks/use_alive";
 import { useNavigator, useRouteArgs } from "../../hooks/use_navigator";
-import { useStepAfterCreation } from "../../hooks/use_step_after_creation";
+import { useScreenData } from "../../hooks/use_screen_data";
 import ruleIcon from "../../images/ai_score_rule_icon.png";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
-import { hostBridge } from "../../utils/host_bridge";
 import { LoadingOverlay } from "../../utils/loading_overlay";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
-import { OverScrollBehavior } from "../../utils/over_scroll_behavior";
 import { intParam, textParamOr } from "../../utils/route_params";
-import { ToolbarBody } from "../../widget/toolbar_body";
+import { ScreenFrame } from "../../widget/screen_frame";
 import { AIScoreCountList } from "./ai_score_count_list";
 import { AIScoreDayList } from "./ai_score_day_list";
 import { pushWithParams } from "./open_page";
@@ -109,17 +105,18 @@ export function fetchGrade(
 export function AIScoreDetailPage() {
   const params = useRouteArgs();
   const navigator = useNavigator();
-  const alive = useAlive();
-  const [state, setState] = useState(initialState);
+  const state = useScreenData(
+    initialState,
+    (show, isAlive) => {
+      if (params === null) {
+        LoadingOverlay.showToast("数据异常，请重试");
+        return;
+      }
+      fetchGrade(params, show, isAlive);
+    },
+    "afterFirstDrawing",
+  );
   debugLog(`params: ${JSON.stringify(params)}`);
-
-  useStepAfterCreation(() => {
-    if (params === null) {
-      LoadingOverlay.showToast("数据异常，请重试");
-      return;
-    }
-    fetchGrade(params, setState, () => alive.current);
-  });
 
   const ruleButton = (
     <button
@@ -132,12 +129,17 @@ export function AIScoreDetailPage() {
     </button>
   );
   return (
-    <ToolbarBody title="成绩详情" rightBtn={ruleButton}>
-      <section class="orv-summary-card">
-        {buildTitle(state)}
-        {buildTargetTime(state)}
-      </section>
-      {OverScrollBehavior.buildViewportChrome(hostBridge().platform, buildList(state, params))}
-    </ToolbarBody>
+    <ScreenFrame
+      title="成绩详情"
+      rightBtn={ruleButton}
+      fixed={
+        <section class="orv-summary-card">
+          {buildTitle(state)}
+          {buildTargetTime(state)}
+        </section>
+      }
+    >
+      {buildList(state, params)}
+    </ScreenFrame>
   );
 }
