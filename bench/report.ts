@@ -283,16 +283,17 @@ export function coldStartTable(engine: EngineResults): string {
 export function benchReport(results: BenchResults): string {
   const bytes = results.firstScreenBytes;
   const bytesMet = met(bytes.module <= FIRST_SCREEN_LIMIT_BYTES);
+  const longUse =
+    results.pageChanges === 0
+      ? "no long use"
+      : `the long use is ${results.pageChanges} page changes at full speed, half of each kind`;
   const parts = [
-    `${results.runs} runs of each journey, module and reference pages taking turns; the long use is ${results.pageChanges} page changes at full speed, half of each kind.`,
+    `${results.runs} runs of each journey, module and reference pages taking turns; ${longUse}.`,
   ];
   for (const engine of results.engines) {
-    parts.push(
-      `### ${engineTitle(engine)}`,
-      figureTable(engine, results.sizes),
-      memoryTable(engine, results),
-      coldStartTable(engine),
-    );
+    parts.push(`### ${engineTitle(engine)}`, figureTable(engine, results.sizes));
+    if (engine.memory.dayDetail.length > 0) parts.push(memoryTable(engine, results));
+    parts.push(coldStartTable(engine));
   }
   parts.push(
     `First-screen JS + CSS, gzip: module ${kilobytes(bytes.module)}, reference ${kilobytes(bytes.reference)}; target ≤ ${kilobytes(FIRST_SCREEN_LIMIT_BYTES)}: ${bytesMet}.`,

@@ -106,17 +106,16 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
     const engines: EngineResults[] = [];
     for (const [index, context] of contexts.entries()) {
       options.progress(`long use in ${context.browser.engine}`);
+      const memory =
+        options.pageChanges === 0
+          ? { dayDetail: [], recordPage: [] }
+          : await memoryOverLongUse(context, moduleSide, options.pageChanges, options.memoryEvery);
       engines.push({
         engine: context.browser.engine,
         cpuSlowdown: context.browser.cpuSlowdown,
         viewport: context.browser.viewport,
         figures: figures[index] ?? {},
-        memory: await memoryOverLongUse(
-          context,
-          moduleSide,
-          options.pageChanges,
-          options.memoryEvery,
-        ),
+        memory,
       });
     }
     const strip = (prefix: string) => (path: string) => path.slice(prefix.length);

@@ -1,6 +1,6 @@
-// npm run bench [-- --runs N] [-- --engines chromium,webkit]: the module against a hand-written
-// reference page on a phone-shaped browser of each engine, every figure of the performance
-// tables, printed as Markdown.
+// npm run bench [-- --runs N] [--engines chromium,webkit] [--long-use CHANGES]: the module
+// against a hand-written reference page on a phone-shaped browser of each engine, every figure
+// of the performance tables, printed as Markdown. --long-use 0 leaves out the memory's long use.
 import { fullSizes } from "../bench/bench_data.ts";
 import { benchReport } from "../bench/report.ts";
 import { type EngineName, runBench } from "../bench/run_bench.ts";
@@ -12,12 +12,12 @@ function option(args: readonly string[], flag: string, fallback: string): string
   return index === -1 ? fallback : (args[index + 1] ?? "");
 }
 
-function runsFrom(args: readonly string[]): number {
-  const text = option(args, "--runs", "15");
-  const runs = Number(text);
-  if (!Number.isInteger(runs) || runs < 1)
-    throw new Error(`--runs takes a whole number, not "${text}"`);
-  return runs;
+function wholeNumber(args: readonly string[], flag: string, fallback: string, least: number) {
+  const text = option(args, flag, fallback);
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < least)
+    throw new Error(`${flag} takes a whole number from ${least} on, not "${text}"`);
+  return value;
 }
 
 function enginesFrom(args: readonly string[]): EngineName[] {
@@ -33,11 +33,11 @@ for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => 
 
 const args = process.argv.slice(2);
 const results = await runBench({
-  runs: runsFrom(args),
+  runs: wholeNumber(args, "--runs", "15", 1),
   cpuSlowdown: 4,
   sizes: fullSizes,
   engines: enginesFrom(args),
-  pageChanges: 200,
+  pageChanges: wholeNumber(args, "--long-use", "200", 0),
   memoryEvery: MEMORY_READING_EVERY,
   port: Number(process.env.BENCH_PORT ?? 0),
   progress: (line) => console.error(line),
