@@ -16,7 +16,7 @@ import {
   startAssetServer,
   startTlsProxy,
 } from "./loading_stand_ins.ts";
-import { overviewRoute, type ReceivedRequest, tapUntil } from "./simulator.ts";
+import { overviewRoute, type ReceivedRequest } from "./simulator.ts";
 
 const MODES = ["release", "profile", "test"] as const;
 type Mode = (typeof MODES)[number];
@@ -98,13 +98,10 @@ async function walkThrough(page: Page): Promise<void> {
   await expect(page.locator(".orv-day-requirement")).toHaveCount(1);
   await page.getByRole("button", { name: "返回" }).click();
   await expect(page.getByRole("button", { name: "返回" })).toHaveCount(1);
-  await tapUntil(page.getByRole("button", { name: "返回" }), async () => {
-    const calls = await page.evaluate("return window.__hostCalls;");
-    return Array.isArray(calls) && calls.includes("finishActivity");
-  });
-  expect(await page.evaluate("return window.__hostCalls;")).toEqual(
-    expect.arrayContaining(["getRoute", "getHeaders", "finishActivity"]),
-  );
+  await page.getByRole("button", { name: "返回" }).click();
+  await expect
+    .poll(() => page.evaluate("return window.__hostCalls;"))
+    .toEqual(expect.arrayContaining(["getRoute", "getHeaders", "finishActivity"]));
 }
 
 for (const mode of MODES) {

@@ -1,5 +1,36 @@
-import { expect, type Frame, test } from "./harness.ts";
-import { moduleFrame, openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
+import { expect, type Frame, type Page, test } from "./harness.ts";
+import {
+  bridgeLog,
+  moduleFrame,
+  openSimulator,
+  overviewRoute,
+  pageTitle,
+  receivedRequests,
+  type ScreenPoint,
+  saveScreenshot,
+  screenPoint,
+  tapScreen,
+} from "./simulator";
+
+/** Waits in the module until no page change is running. */
+function changesOver(frame: Frame): Promise<void> {
+  return frame.evaluate(async () => {
+    const moving = () =>
+      document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === "running" &&
+            !(animation instanceof CSSAnimation && animation.animationName === "orv-fade"),
+        );
+    // A change's animations start a frame or two after it is asked for.
+    let still = 0;
+    while (still < 3) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = moving() ? 0 : still + 1;
+    }
+  });
+}
 
 /** What a script in the module saw of one page change. */
 interface PageChange {
@@ -98,6 +129,68 @@ test.describe("a page change", () => {
     await expect(module.locator(".orv-page")).toHaveCount(1);
     await module.getByRole("button", { name: "03月10日", exact: true }).click();
     await expect(module.locator(".orv-page-top .orv-day-requirement")).toHaveCount(1);
+  });
+});
+
+/** The places a finger taps: the overview's rule icon and a day row, and the back button. */
+interface TapPlaces {
+  readonly ruleIcon: ScreenPoint;
+  readonly dayRow: ScreenPoint;
+  readonly back: ScreenPoint;
+}
+
+/** Opens the day goal's overview and finds where its controls are once it stands still. */
+async function overviewPlaces(page: Page) {
+  const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+  await expect(module.getByRole("button", { name: "03月10日" })).toBeVisible();
+  await changesOver(moduleFrame(page));
+  const places: TapPlaces = {
+    ruleIcon: await screenPoint(module.getByRole("button", { name: "运动规则" })),
+    dayRow: await screenPoint(module.getByRole("button", { name: "03月10日", exact: true })),
+    // Every page's back button stands at the same place.
+    back: await screenPoint(module.getByRole("button", { name: "返回" })),
+  };
+  return { module, places };
+}
+
+/** Whether the rules page was opened at all: it asked for the rules. */
+async function rulesAsked(page: Page): Promise<boolean> {
+  const requests = await receivedRequests(page.request, "get_config_by_date");
+  return requests.length > 0;
+}
+
+test.describe("a tap while the pages slide", () => {
+  test("a tap on back while the rules page comes in pops it", async ({ page }) => {
+    for (const afterMs of [50, 150, 250]) {
+      const { module, places } = await overviewPlaces(page);
+      await tapScreen(page, [{ at: places.ruleIcon }, { at: places.back, afterMs }]);
+      await expect.poll(() => rulesAsked(page)).toBe(true);
+      await changesOver(moduleFrame(page));
+      await expect(pageTitle(module)).toHaveText("成绩详情");
+      await expect(module.locator(".orv-page")).toHaveCount(1);
+      await expect(bridgeLog(page)).not.toContainText("finishActivity");
+    }
+  });
+
+  test("two taps on back 120 ms apart pop twice, the second to the host", async ({ page }) => {
+    const { module, places } = await overviewPlaces(page);
+    await tapScreen(page, [{ at: places.ruleIcon }]);
+    await expect(pageTitle(module)).toHaveText("运动规则");
+    await changesOver(moduleFrame(page));
+    await tapScreen(page, [{ at: places.back }, { at: places.back, afterMs: 120 }]);
+    await expect(bridgeLog(page)).toContainText("finishActivity");
+    await expect(pageTitle(module)).toHaveText("成绩详情");
+  });
+
+  test("a tap on a day 50 ms after a pop opens it", async ({ page }) => {
+    const { module, places } = await overviewPlaces(page);
+    await tapScreen(page, [{ at: places.ruleIcon }]);
+    await expect(pageTitle(module)).toHaveText("运动规则");
+    await changesOver(moduleFrame(page));
+    await tapScreen(page, [{ at: places.back }, { at: places.dayRow, afterMs: 50 }]);
+    await expect(module.locator(".orv-page-top .orv-day-requirement")).toHaveCount(1);
+    await changesOver(moduleFrame(page));
+    await expect(module.locator(".orv-page")).toHaveCount(2);
   });
 });
 

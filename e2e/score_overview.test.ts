@@ -8,7 +8,6 @@ import {
   overviewRoute,
   pageTitle,
   saveScreenshot,
-  tapUntil,
 } from "./simulator";
 
 /** The day card whose date reads `date` ("03月04日"). */
@@ -147,10 +146,8 @@ test.describe("leaving pages", () => {
     await expect(module.getByText("有效天数最多3天").first()).toBeVisible();
     await expect(bridgeLog(page)).not.toContainText("finishActivity");
 
-    await tapUntil(module.getByRole("button", { name: "返回" }), async () => {
-      const [log = ""] = await bridgeLog(page).allTextContents();
-      return log.includes("finishActivity");
-    });
+    await module.getByRole("button", { name: "返回" }).click();
+    await expect(bridgeLog(page)).toContainText("finishActivity");
     await expect(pageTitle(module)).toHaveText("成绩详情");
   });
 });

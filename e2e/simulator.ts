@@ -173,16 +173,43 @@ export async function scrollToRow(module: FrameLocator, row: Locator): Promise<v
   await row.scrollIntoViewIfNeeded();
 }
 
+/** A point of the browser window's viewport, in CSS pixels. */
+export interface ScreenPoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Where the centre of `target` is on the screen now (the window's viewport). */
+export async function screenPoint(target: Locator): Promise<ScreenPoint> {
+  const box = await target.evaluate((element) => {
+    const rect = element.getBoundingClientRect();
+    return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+  });
+  const origin = await target.context.originInWindow();
+  const [x = 0, y = 0] = box;
+  return { x: Math.round(origin.x + x), y: Math.round(origin.y + y) };
+}
+
+/** One tap of `tapScreen`: where, and how long after the tap before it (or the start). */
+export interface ScreenTap {
+  readonly at: ScreenPoint;
+  readonly afterMs?: number;
+}
+
 /**
- * Taps `target` until `landed` holds. A tap while a page change still runs lands on the change
- * (the View Transition's pictures cover the page), and on a phone the user simply taps again.
+ * Taps the screen at each point in turn, as a finger does: raw pointer input at screen
+ * coordinates that lands on whatever is drawn there at that moment, with no waiting for an
+ * element to be ready. The gaps are kept by the browser's driver, not by this process.
  */
-export async function tapUntil(target: Locator, landed: () => Promise<boolean>): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (await landed()) return true;
-      await target.click();
-      return landed();
-    })
-    .toBe(true);
+export async function tapScreen(page: Page, taps: readonly ScreenTap[]): Promise<void> {
+  const actions = taps.flatMap((tap) => [
+    ...(tap.afterMs === undefined ? [] : [{ type: "pause", duration: tap.afterMs }]),
+    { type: "pointerMove", duration: 0, origin: "viewport", x: tap.at.x, y: tap.at.y },
+    { type: "pointerDown", button: 0 },
+    { type: "pointerUp", button: 0 },
+  ]);
+  await page.webdriver.switchToFrame(null);
+  await page.webdriver.performActions([
+    { type: "pointer", id: "finger", parameters: { pointerType: "mouse" }, actions },
+  ]);
 }

@@ -177,6 +177,16 @@ export class WebDriverSession {
     await command(`${this._base}/element/${element[ELEMENT_KEY]}/click`, "POST", {});
   }
 
+  /**
+   * Sends raw input (WebDriver's input sources with their actions, run tick by tick), then lets
+   * go of every key and button it left pressed. Nothing waits for an element: input lands on
+   * whatever is under it at that moment.
+   */
+  async performActions(sources: readonly unknown[]): Promise<void> {
+    await command(`${this._base}/actions`, "POST", { actions: sources });
+    await command(`${this._base}/actions`, "DELETE");
+  }
+
   /** A PNG of what the window's viewport shows. */
   async screenshot(): Promise<Buffer> {
     const base64 = await command(`${this._base}/screenshot`, "GET", undefined, REPEATABLE);
