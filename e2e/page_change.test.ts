@@ -55,9 +55,13 @@ function watchPageChange(frame: Frame, tap: string): Promise<PageChange> {
     const moves = () => document.getAnimations().filter((animation) => !isSpinner(animation));
     // The change before this one has ended (the overview slides in at start, too).
     await Promise.all(moves().map((animation) => animation.finished));
+    const topBefore = document.querySelector(".orv-page-top");
     document.querySelector<HTMLElement>(selector)?.click();
-    // Up to ten frames: WebKit may start the new page's CSS animation some frames later.
-    for (let count = 0; count < 10 && moves().length === 0; count++) await nextFrame();
+    // Until the change is drawn: another page is on top. Looked for by timer, as WebKit may hold
+    // a frame's animation frames back while the new page is built.
+    while (document.querySelector(".orv-page-top") === topBefore) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     const pagesAfter = document.querySelectorAll(".orv-page").length;
     const running = moves();
     const moving = running.map((animation) => {
