@@ -25,7 +25,8 @@ export default defineConfig(({ mode }) => {
     base: "./",
     plugins: [preact(), classicScript(), contentSecurityPolicyMeta(apiHostFor(mode, env))],
     build: {
-      target: ["chrome93", "safari15.4"],
+      // The first engines with `inert`, which keeps the pages under the top one out of reach.
+      target: ["chrome102", "safari15.5"],
       outDir: "dist",
       emptyOutDir: true,
       // One classic script (see scripts/vite_classic_script.ts): pages loaded on first use are

@@ -2,7 +2,16 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults } from "axe-core";
 import { expect, type FrameLocator, type Page, test } from "./harness.ts";
-import { moduleFrame, openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
+import {
+  focusedControl,
+  Keys,
+  moduleFrame,
+  openSimulator,
+  overviewRoute,
+  pageTitle,
+  pressKeys,
+  saveScreenshot,
+} from "./simulator";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
 
@@ -92,5 +101,23 @@ test.describe("every screen", () => {
     await expect(pageTitle(module)).toHaveText("跳绳记录");
     await expect(module.getByRole("status")).toHaveCount(0);
     expect(await violations(page)).toEqual([]);
+  });
+});
+
+test.describe("the keyboard", () => {
+  test("Tab never reaches the pages under the top one", async ({ page }) => {
+    const module = await overviewWithList(page, 1);
+    await module.getByRole("button", { name: "运动规则" }).click();
+    await expect(pageTitle(module)).toHaveText("运动规则");
+    await moduleFrame(page).evaluate(() => {
+      document.querySelector<HTMLElement>(".orv-page-top .orv-back-button")?.focus();
+    });
+    expect(await focusedControl(page)).toBe("button 返回");
+    const reached: string[] = [];
+    for (const chord of [[Keys.shift, Keys.tab], [Keys.shift, Keys.tab], [Keys.tab], [Keys.tab]]) {
+      await pressKeys(page, [chord]);
+      reached.push(await focusedControl(page));
+    }
+    expect(reached.filter((control) => control.endsWith("(covered)"))).toEqual([]);
   });
 });

@@ -213,3 +213,33 @@ export async function tapScreen(page: Page, taps: readonly ScreenTap[]): Promise
     { type: "pointer", id: "finger", parameters: { pointerType: "mouse" }, actions },
   ]);
 }
+
+/** WebDriver's codes of the keys the journeys press. */
+export const Keys = { tab: "\uE004", shift: "\uE008", enter: "\uE007", space: "\uE00D" } as const;
+
+/**
+ * Presses each chord in turn as raw key input to the focused element, as a keyboard or a switch
+ * does: the keys of one chord go down in order and come up in reverse.
+ */
+export async function pressKeys(page: Page, chords: readonly (readonly string[])[]): Promise<void> {
+  const actions = chords.flatMap((chord) => [
+    ...chord.map((value) => ({ type: "keyDown", value })),
+    ...[...chord].reverse().map((value) => ({ type: "keyUp", value })),
+  ]);
+  await page.webdriver.switchToFrame(null);
+  await page.webdriver.performActions([{ type: "key", id: "keyboard", actions }]);
+}
+
+/**
+ * What has the focus in the module's document: the element's accessible name or text, with
+ * "(covered)" when it lies in a page under the top one; "body" when nothing in the module has it.
+ */
+export function focusedControl(page: Page): Promise<string> {
+  return moduleFrame(page).evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) return "body";
+    const name = focused.getAttribute("aria-label") ?? focused.textContent?.trim() ?? "";
+    const covered = focused.closest(".orv-page[aria-hidden]") === null ? "" : " (covered)";
+    return `${focused.tagName.toLowerCase()} ${name}${covered}`;
+  });
+}
