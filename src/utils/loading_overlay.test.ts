@@ -61,7 +61,7 @@ describe("LoadingOverlay", () => {
   it("notifies its subscribers of every change until they unsubscribe", async () => {
     const overlay = await freshOverlay();
     const seen: string[] = [];
-    const unsubscribe = overlay.subscribe(() => seen.push(overlay.view.kind));
+    const unsubscribe = overlay.state.subscribe(() => seen.push(overlay.view.kind));
 
     overlay.show("加载中");
     overlay.dismiss();

@@ -1,3 +1,5 @@
+import { createStore, type ReadableStore } from "./store";
+
 /** How the overlay draws its box, its spinner and its toasts. */
 export interface LoadingSettings {
   readonly style: "dark" | "light";
@@ -21,38 +23,46 @@ export type OverlayView =
 
 const hidden: OverlayView = { kind: "hidden" };
 
-let settings: LoadingSettings = {
-  style: "dark",
-  indicator: "fadingCircle",
-  indicatorSize: 40,
-  radius: 5,
-  toastDuration: 2000,
-  userInteractions: true,
-};
-let view: OverlayView = hidden;
-let toastTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
+/** What the overlay shows, and how it draws it. */
+export interface OverlayState {
+  readonly view: OverlayView;
+  readonly settings: LoadingSettings;
+}
 
-function setView(next: OverlayView): void {
+const overlay = createStore<OverlayState>({
+  view: hidden,
+  settings: {
+    style: "dark",
+    indicator: "fadingCircle",
+    indicatorSize: 40,
+    radius: 5,
+    toastDuration: 2000,
+    userInteractions: true,
+  },
+});
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+
+function setView(view: OverlayView): void {
   clearTimeout(toastTimer);
-  view = next;
-  for (const listener of listeners) listener();
+  overlay.set((current) => (current.view === view ? current : { ...current, view }));
 }
 
 /** The one loading overlay of the module, drawn above every page. */
 export class LoadingOverlay {
+  /** What the overlay shows and how, to read and to follow. */
+  static readonly state: ReadableStore<OverlayState> = overlay;
+
   /** Replaces the settings of every later showing. */
-  static configure(next: LoadingSettings): void {
-    settings = next;
-    for (const listener of listeners) listener();
+  static configure(settings: LoadingSettings): void {
+    overlay.set((current) => ({ ...current, settings }));
   }
 
   static get settings(): LoadingSettings {
-    return settings;
+    return overlay.get().settings;
   }
 
   static get view(): OverlayView {
-    return view;
+    return overlay.get().view;
   }
 
   /** Shows the spinner with a status text until `dismiss`. */
@@ -63,17 +73,11 @@ export class LoadingOverlay {
   /** Shows a short message that goes away by itself after the toast time. */
   static showToast(text: string): void {
     setView({ kind: "toast", text });
-    toastTimer = setTimeout(() => setView(hidden), settings.toastDuration);
+    toastTimer = setTimeout(() => setView(hidden), LoadingOverlay.settings.toastDuration);
   }
 
   /** Hides whatever the overlay shows. */
   static dismiss(): void {
     setView(hidden);
-  }
-
-  /** Calls `listener` after every change; returns the unsubscription. */
-  static subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
   }
 }

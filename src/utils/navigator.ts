@@ -1,3 +1,5 @@
+import { createStore, type Store } from "./store";
+
 /** A page's route arguments: parameter names mapped to their values, both strings. */
 export type RouteArgs = Readonly<Record<string, string>>;
 
@@ -30,59 +32,52 @@ function makeRoute<P>(page: P, name: string | null, args: RouteArgs | null): Pag
 
 /** The navigation stack: a list of pages, the last one on top. */
 export class NavigatorState<P> {
-  private _routes: readonly PageRoute<P>[];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _routes: Store<readonly PageRoute<P>[]>;
 
   constructor(private readonly _table: RouteTable<P>) {
-    this._routes = [makeRoute(this._build("/"), "/", null)];
+    this._routes = createStore<readonly PageRoute<P>[]>([makeRoute(this._build("/"), "/", null)]);
   }
 
   /** The pages, bottom first. */
   get routes(): readonly PageRoute<P>[] {
-    return this._routes;
+    return this._routes.get();
   }
 
   /** Whether `route` is still on the stack: a page is closed from the moment it is popped or replaced. */
   isOpen(route: PageRoute<P>): boolean {
-    return this._routes.includes(route);
+    return this.routes.includes(route);
   }
 
   /** Whether there is a page below the top one to go back to. */
   canPop(): boolean {
-    return this._routes.length > 1;
+    return this.routes.length > 1;
   }
 
   /** Pushes a page given as an object. */
   push(page: P): void {
-    this._set([...this._routes, makeRoute(page, null, null)]);
+    this._routes.set((routes) => [...routes, makeRoute(page, null, null)]);
   }
 
   /** Replaces the top page by the page the route table gives for `name`. */
   pushReplacementNamed(name: string, args: RouteArgs | null): void {
     const route = makeRoute(this._build(name), name, args);
-    this._set([...this._routes.slice(0, -1), route]);
+    this._routes.set((routes) => [...routes.slice(0, -1), route]);
   }
 
   /** Removes the top page; the last page is never removed. */
   pop(): void {
-    if (this.canPop()) this._set(this._routes.slice(0, -1));
+    if (this.canPop()) this._routes.set((routes) => routes.slice(0, -1));
   }
 
   /** Calls `listener` after every change; returns the unsubscription. */
   subscribe(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
+    return this._routes.subscribe(listener);
   }
 
   private _build(name: string): P {
     const builder = Object.hasOwn(this._table, name) ? this._table[name] : undefined;
     if (builder === undefined) throw new UnknownRouteError(name);
     return builder();
-  }
-
-  private _set(routes: readonly PageRoute<P>[]): void {
-    this._routes = routes;
-    for (const listener of this._listeners) listener();
   }
 }
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer } from "preact/hooks";
+import { useStore } from "../hooks/use_store";
 import { LoadingOverlay, type LoadingSettings } from "../utils/loading_overlay";
 
 const dots = Array.from({ length: 12 }, (_, index) => index);
@@ -26,17 +26,9 @@ function boxColors(settings: LoadingSettings): { background: string; color: stri
 
 /** Draws the loading overlay and its toasts above the whole navigation stack. */
 export function LoadingHost() {
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  const view = LoadingOverlay.view;
-  // Subscribed before the pages' first effects run, and caught up with anything shown meanwhile.
-  useLayoutEffect(() => {
-    const unsubscribe = LoadingOverlay.subscribe(() => redraw(0));
-    if (LoadingOverlay.view !== view) redraw(0);
-    return unsubscribe;
-  }, []);
-
+  // Followed before the pages' first effects run, so nothing that they show is missed.
+  const { view, settings } = useStore(LoadingOverlay.state);
   if (view.kind === "hidden") return null;
-  const settings = LoadingOverlay.settings;
   const { background, color } = boxColors(settings);
   const text = view.kind === "loading" ? view.status : view.text;
   return (
