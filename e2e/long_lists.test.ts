@@ -217,46 +217,46 @@ async function openWrappingProjects(page: Page): Promise<FrameLocator> {
   return module;
 }
 
-test("a jump into rows taller than their kind was taken to be keeps the row it lands on", async ({
-  page,
-}) => {
-  const module = await openWrappingProjects(page);
-  // Before the jump every undrawn card is taken to be as high as the short ones drawn: the row
-  // that the jump lands on, and where, follow from the first two cards.
-  const landing = await topList(module).evaluate((list) => {
-    let box = list.parentElement;
-    while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
-      box = box.parentElement;
-    }
-    const [first, second] = [...list.children].map((row) => row.getBoundingClientRect());
-    if (box === null || first === undefined || second === undefined) throw new Error("no list");
-    const boxTop = box.getBoundingClientRect().top;
-    const offset = first.top - boxTop + box.scrollTop;
-    const pitch = second.top - first.top;
-    box.scrollTop = Math.round(box.scrollHeight / 2);
-    const index = Math.ceil((box.scrollTop - offset - first.height) / pitch);
-    return { place: index + 1, top: offset + index * pitch - box.scrollTop };
-  });
-  expect(landing.place).toBeGreaterThan(1000);
-  const topRow = () =>
-    topList(module).evaluate((list) => {
+test.describe("one jump", () => {
+  test("into rows taller than their kind was taken to be keeps the row it lands on", async ({
+    page,
+  }) => {
+    const module = await openWrappingProjects(page);
+    // Before the jump every undrawn card is taken to be as high as the short ones drawn: the row
+    // that the jump lands on, and where, follow from the first two cards.
+    const landing = await topList(module).evaluate((list) => {
       let box = list.parentElement;
       while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
         box = box.parentElement;
       }
-      const boxTop = box?.getBoundingClientRect().top ?? 0;
-      const row = [...list.children].find((item) => item.getBoundingClientRect().bottom > boxTop);
-      const top = (row?.getBoundingClientRect().top ?? Number.NaN) - boxTop;
-      return { place: Number(row?.getAttribute("aria-posinset")), top: Math.round(top) };
+      const [first, second] = [...list.children].map((row) => row.getBoundingClientRect());
+      if (box === null || first === undefined || second === undefined) throw new Error("no list");
+      const boxTop = box.getBoundingClientRect().top;
+      const offset = first.top - boxTop + box.scrollTop;
+      const pitch = second.top - first.top;
+      box.scrollTop = Math.round(box.scrollHeight / 2);
+      const index = Math.ceil((box.scrollTop - offset - first.height) / pitch);
+      return { place: index + 1, top: offset + index * pitch - box.scrollTop };
     });
-  await expect.poll(topRow).toEqual({ place: landing.place, top: Math.round(landing.top) });
-  await expect(topList(module).locator(`li[aria-posinset="${landing.place}"]`)).toContainText(
-    `${wrapping}${landing.place}`,
-  );
-});
+    expect(landing.place).toBeGreaterThan(1000);
+    const topRow = () =>
+      topList(module).evaluate((list) => {
+        let box = list.parentElement;
+        while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+          box = box.parentElement;
+        }
+        const boxTop = box?.getBoundingClientRect().top ?? 0;
+        const row = [...list.children].find((item) => item.getBoundingClientRect().bottom > boxTop);
+        const top = (row?.getBoundingClientRect().top ?? Number.NaN) - boxTop;
+        return { place: Number(row?.getAttribute("aria-posinset")), top: Math.round(top) };
+      });
+    await expect.poll(topRow).toEqual({ place: landing.place, top: Math.round(landing.top) });
+    await expect(topList(module).locator(`li[aria-posinset="${landing.place}"]`)).toContainText(
+      `${wrapping}${landing.place}`,
+    );
+  });
 
-test.describe("one jump to the end", () => {
-  test("of 5,000 records with 80 rule changes among them shows the last record", async ({
+  test("to the end of 5,000 records with 80 rule changes among them shows the last record", async ({
     page,
   }) => {
     // Every 62nd record or so, the last ten records from the end: only that one is drawn there.
@@ -274,7 +274,7 @@ test.describe("one jump to the end", () => {
     await saveScreenshot(page, "records-jump-end");
   });
 
-  test("of 3,000 projects whose names wrap after the first screen shows the last project", async ({
+  test("to the end of 3,000 projects whose names wrap after the first screen shows the last project", async ({
     page,
   }) => {
     const module = await openWrappingProjects(page);
