@@ -155,9 +155,9 @@ export function contractPaths(): string[] {
 }
 
 function describeErrors(errors: readonly ErrorObject[] | null | undefined, at = ""): string[] {
-  return (errors ?? [])
-    .filter((error) => error.keyword !== "if")
-    .map((error) => `${at}${error.instancePath || "/"} ${error.message ?? error.keyword}`);
+  return (errors ?? []).map(
+    (error) => `${at}${error.instancePath || "/"} ${error.message ?? error.keyword}`,
+  );
 }
 
 function check(validate: ValidateFunction, text: string, at = ""): string[] {
