@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults } from "axe-core";
-import { expect, type FrameLocator, type Page, test } from "./harness.ts";
+import { expect, type FrameLocator, type Locator, type Page, test } from "./harness.ts";
 import {
   focusedControl,
   Keys,
@@ -11,6 +11,8 @@ import {
   pageTitle,
   pressKeys,
   saveScreenshot,
+  screenPoint,
+  tapScreen,
 } from "./simulator";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
@@ -119,5 +121,78 @@ test.describe("the keyboard", () => {
       reached.push(await focusedControl(page));
     }
     expect(reached.filter((control) => control.endsWith("(covered)"))).toEqual([]);
+  });
+});
+
+/** Whether the focus is on the control that `markOpener` marked. */
+function openerFocused(page: Page): Promise<boolean> {
+  return moduleFrame(page).evaluate(
+    () => document.activeElement?.hasAttribute("data-test-opener") ?? false,
+  );
+}
+
+async function markOpener(opener: Locator): Promise<void> {
+  await opener.scrollIntoViewIfNeeded();
+  await opener.evaluate((element) => element.setAttribute("data-test-opener", ""));
+}
+
+/**
+ * Opens the page that `opener` opens with a tap, then goes back with a tap: the focus is on the
+ * new page's back button while it is on top, and on `opener` again once it is popped.
+ */
+async function tapOpensAndReturns(
+  page: Page,
+  module: FrameLocator,
+  opener: Locator,
+  title: string,
+) {
+  await markOpener(opener);
+  await tapScreen(page, [{ at: await screenPoint(opener) }]);
+  await expect(pageTitle(module)).toHaveText(title);
+  await expect.poll(() => focusedControl(page)).toBe("button 返回");
+  await tapScreen(page, [
+    { at: await screenPoint(module.locator(".orv-page-top .orv-back-button")) },
+  ]);
+  await expect(module.locator(".orv-page")).toHaveCount(1);
+  await expect.poll(() => openerFocused(page)).toBe(true);
+}
+
+test.describe("the focus across page changes", () => {
+  test("returns to the day row, the rule icon and the rule-change notice", async ({ page }) => {
+    const module = await overviewWithList(page, 1);
+    const list = module.locator(".orv-page-top .orv-list");
+    await tapOpensAndReturns(
+      page,
+      module,
+      list.getByRole("button", { name: "03月10日", exact: true }),
+      "成绩详情",
+    );
+    await tapOpensAndReturns(
+      page,
+      module,
+      module.getByRole("button", { name: "运动规则" }),
+      "运动规则",
+    );
+    const notice = list.getByRole("button", { name: "规则有变更，点击查看 >" }).first();
+    await tapOpensAndReturns(page, module, notice, "运动规则");
+  });
+
+  test("returns to the project card", async ({ page }) => {
+    const module = await overviewWithList(page, 2);
+    const card = module.locator(".orv-page-top .orv-list .orv-card", { hasText: "跳绳" });
+    await tapOpensAndReturns(page, module, card, "跳绳记录");
+  });
+
+  test("follows the keyboard: Enter opens a day, Enter on back returns to it", async ({ page }) => {
+    const module = await overviewWithList(page, 1);
+    const day = module.getByRole("button", { name: "03月10日", exact: true });
+    await markOpener(day);
+    await day.evaluate((element) => (element as HTMLElement).focus());
+    await pressKeys(page, [[Keys.enter]]);
+    await expect(module.locator(".orv-page-top .orv-day-requirement")).toHaveCount(1);
+    await expect.poll(() => focusedControl(page)).toBe("button 返回");
+    await pressKeys(page, [[Keys.enter]]);
+    await expect(module.locator(".orv-page")).toHaveCount(1);
+    await expect.poll(() => openerFocused(page)).toBe(true);
   });
 });

@@ -34,6 +34,10 @@ test.describe("a day goal", () => {
 
     await saveScreenshot(page, "day-goal");
 
+    // The week headings are headings, under the page title.
+    await expect(module.getByRole("heading", { level: 2 }).first()).toHaveText(
+      "第1周 03.02-03.08有效天数最多3天",
+    );
     const rows = await listRowTexts(module);
     expect(rows.filter((text) => text.endsWith("有效天数最多3天"))).toHaveLength(2);
     expect(rows.filter((text) => text.endsWith("有效天数最多4天"))).toHaveLength(2);
@@ -41,9 +45,15 @@ test.describe("a day goal", () => {
     expect(notices.map((index) => rows[index - 1])).toEqual(["03月10日", "03月19日"]);
   });
 
-  test("an invalid day cannot be opened", async ({ page }) => {
+  test("an invalid day is a control marked unavailable, and cannot be opened", async ({ page }) => {
     const module = await openSimulator(page, { route: overviewRoute(1, "1") });
-    await expect(module.getByRole("button", { name: "03月04日" })).toHaveCount(0);
+    await expect(module.getByRole("button", { name: "03月04日" })).toHaveAttribute(
+      "aria-disabled",
+      "true",
+    );
+    await expect(module.getByRole("button", { name: "03月05日" })).not.toHaveAttribute(
+      "aria-disabled",
+    );
     await dayCard(module, "03月04日").click();
     await expect(pageTitle(module)).toHaveText("成绩详情");
     await expect(module.getByRole("button", { name: "返回" })).toHaveCount(1);

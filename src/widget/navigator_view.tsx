@@ -7,6 +7,7 @@ import {
   type PageRoute,
   type RouteTable,
 } from "../utils/navigator";
+import { PageFocus } from "./page_focus";
 import { prefersReducedMotion } from "./reduced_motion";
 
 /** How long a page slides; where pages slide, a popped page stays drawn this long. */
@@ -71,6 +72,13 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
   const shown = useRef(navigator.routes);
   // Pages whose slide in has not ended; the class goes once it has, so nothing can replay it.
   const [slidingIn, setSlidingIn] = useState<ReadonlySet<number>>(new Set());
+  const [focus] = useState(() => new PageFocus());
+  const stackRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const topPage = stackRef.current?.querySelector(":scope > .orv-page-top") ?? null;
+    focus.drawn(drawn.at(-1), topPage);
+  }, [focus, drawn]);
 
   useLayoutEffect(() => {
     props.navKey.currentState = navigator;
@@ -90,6 +98,7 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
     const unsubscribe = navigator.subscribe(() => {
       const before = shown.current;
       shown.current = navigator.routes;
+      focus.stackChanged(before, navigator.routes, stackRef.current);
       if (prefersReducedMotion()) drawLatest();
       else slide(before);
     });
@@ -97,7 +106,7 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
       unsubscribe();
       if (props.navKey.currentState === navigator) props.navKey.currentState = null;
     };
-  }, [navigator, props.navKey]);
+  }, [navigator, props.navKey, focus]);
 
   const top = drawn.at(-1);
   const layers: Layer[] = [
@@ -109,7 +118,11 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <div class="orv-navigator">
+      <div
+        ref={stackRef}
+        class="orv-navigator"
+        onClickCapture={(event) => focus.noteActivation(event.target)}
+      >
         {layers.map(({ route, leaving: entry }) => (
           <PageLayer
             key={route.id}

@@ -96,10 +96,10 @@ function openRule(
 
 function buildTitle(row: ResponseAIScoreDayListBean) {
   return (
-    <div class="orv-day-heading">
+    <h2 class="orv-day-heading">
       <span class="orv-day-heading-title">{row.title}</span>
       <span class="orv-day-heading-limit">{`有效天数最多${row.date}天`}</span>
-    </div>
+    </h2>
   );
 }
 
@@ -129,9 +129,15 @@ function buildItem(row: ResponseAIScoreDayListBean, onOpen: () => void) {
       <img class="orv-arrow" src={arrowGray} alt="" width={14} height={14} />
     </>
   );
-  if (isInvalid) return <div class={getDecoration(row)}>{content}</div>;
+  // An invalid day is a control like the others, one that cannot be used: keyboards and screen
+  // readers meet it where it stands and hear that it is unavailable.
   return (
-    <button type="button" class={getDecoration(row)} onClick={onOpen}>
+    <button
+      type="button"
+      class={getDecoration(row)}
+      aria-disabled={isInvalid ? "true" : undefined}
+      onClick={isInvalid ? undefined : onOpen}
+    >
       {content}
     </button>
   );
