@@ -34,8 +34,9 @@ function rowGapOf(list: Element): number {
 
 /**
  * Which rows of one list are drawn, kept in step with its viewport. After every drawing the
- * drawn rows are measured; when a scroll or a change of size needs other rows, the list is
- * redrawn, and the row at the viewport's top is held where it stood.
+ * drawn rows are measured; when a scroll or a change of size needs other rows, or the measuring
+ * changed the space of the rows not drawn, the list is redrawn, and the row at the viewport's top
+ * is held where it stood (a viewport scrolled to its end stays at its end).
  */
 class RowWindow {
   private _layout = new ListWindow([], guessedRowHeight);
