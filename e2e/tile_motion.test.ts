@@ -109,37 +109,45 @@ test.describe("the collapsible tile's run", () => {
   }) => {
     test.skip(coarseFrames(), COARSE_FRAMES);
     const { detail, frame } = await openDay(page);
-    const { reached, ends } = await frame.evaluate(async () => {
+    const { reached, turnedAt, endFrames, after } = await frame.evaluate(async () => {
       const card = [...document.querySelectorAll<HTMLElement>(".orv-tile")].find((element) =>
         element.textContent?.includes("跳绳"),
       );
       const header = card?.querySelector<HTMLElement>(".orv-tile-header");
       header?.click();
-      // About halfway, however long the engine took to start the run.
-      const reachedAtTurn = await new Promise<number>((resolve) => {
+      // Halfway, set on the runs' own clock once they have started: a busy machine may skip a
+      // whole run between two frames.
+      const runs = await new Promise<Animation[]>((resolve) => {
         const check = () => {
-          const [run] = card?.getAnimations({ subtree: true }) ?? [];
-          const time = Number(run?.currentTime ?? 0);
-          if (time >= 80) resolve(time);
+          const started = card?.getAnimations({ subtree: true }) ?? [];
+          if (started.length > 0) resolve(started);
           else setTimeout(check, 10);
         };
         check();
       });
+      const reachedAtTurn = 100;
+      for (const run of runs) run.currentTime = reachedAtTurn;
       header?.click();
-      const turned = Number(document.timeline.currentTime);
       const animations = card?.getAnimations({ subtree: true }) ?? [];
+      const turnedAt = animations.map((animation) => Number(animation.currentTime));
       const ended = animations.map((animation) =>
-        animation.finished.then(() => Number(document.timeline.currentTime) - turned),
+        animation.finished.then(() => Number(document.timeline.currentTime)),
       );
-      return { reached: reachedAtTurn, ends: await Promise.all(ended) };
+      const endFrames = await Promise.all(ended);
+      // Measured on each run's own clock, not the page's: a busy machine delays the frames, not
+      // the runs' times.
+      const after = animations.map((animation) => ({
+        rate: animation.playbackRate,
+        time: Number(animation.currentTime),
+      }));
+      return { reached: reachedAtTurn, turnedAt, endFrames, after };
     });
-    expect(ends.length).toBeGreaterThan(0);
-    const [first = 0] = ends;
-    expect(new Set(ends)).toEqual(new Set([first]));
-    // Back from the point reached takes about as long as the way there, not a whole run; a busy
-    // machine may overshoot the halfway mark, so the bound follows what was reached.
-    expect(first).toBeGreaterThan(reached - 60);
-    expect(first).toBeLessThan(Math.min(reached + 60, 200));
+    expect(endFrames.length).toBeGreaterThan(0);
+    expect(new Set(endFrames).size).toBe(1);
+    // Back from the point reached, not a whole run: every part turned where it stood and ran its
+    // own time back to the start.
+    for (const time of turnedAt) expect(time).toBeCloseTo(reached, 0);
+    expect(after).toEqual(turnedAt.map(() => ({ rate: -1, time: 0 })));
     await expect(
       detail.locator(".orv-tile", { hasText: "跳绳" }).locator(".orv-day-record"),
     ).toHaveCount(0);
@@ -203,12 +211,12 @@ test.describe("a tile of 200 records", () => {
     await expect(tile).toHaveCount(1);
     await expect(module.getByRole("status")).toHaveCount(0);
 
-    const builtAtTap = await moduleFrame(page).evaluate(() => {
+    const builtAtTap = await moduleFrame(page).evaluate(async () => {
       document.querySelector<HTMLElement>(".orv-page:not([aria-hidden]) .orv-tile-header")?.click();
-      // Before the first frame is painted: the tap's drawing only.
-      return new Promise<number>((resolve) => {
-        requestAnimationFrame(() => resolve(document.querySelectorAll(".orv-day-record").length));
-      });
+      // The tap's drawing only, which follows the tap at once (before any timer): a busy machine
+      // may hold the next frame back until later chunks have been built.
+      await Promise.resolve();
+      return document.querySelectorAll(".orv-day-record").length;
     });
     expect(builtAtTap).toBeGreaterThan(0);
     expect(builtAtTap).toBeLessThan(200);
