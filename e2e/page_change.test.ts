@@ -62,8 +62,17 @@ function watchPageChange(frame: Frame, tap: string): Promise<PageChange> {
     while (document.querySelector(".orv-page-top") === topBefore) {
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
+    // The change's runs are caught as soon as they are made, before any frame (WebKit may start
+    // a CSS animation some frames later), and held there: a busy machine may draw no frame at
+    // all while a run lasts, so each is looked at on its own clock instead.
+    const deadline = performance.now() + 5_000;
+    let running = moves();
+    while (running.length === 0 && performance.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      running = moves();
+    }
+    for (const animation of running) animation.pause();
     const pagesAfter = document.querySelectorAll(".orv-page").length;
-    const running = moves();
     const moving = running.map((animation) => {
       const target = (animation.effect as KeyframeEffect | null)?.target;
       const name = animation instanceof CSSAnimation ? animation.animationName : "run";
@@ -73,12 +82,24 @@ function watchPageChange(frame: Frame, tap: string): Promise<PageChange> {
     const still = ".orv-page:not(.orv-page-enter):not(.orv-page-exit) .orv-back-button";
     const places = new Set<string>();
     let slid = false;
-    while (moves().length > 0) {
+    const end = Math.max(
+      0,
+      ...running.map((animation) => Number(animation.effect?.getComputedTiming().endTime ?? 0)),
+    );
+    for (const share of [0, 0.25, 0.5, 0.75, 0.95]) {
+      for (const animation of running) animation.currentTime = share * end;
       const back = document.querySelector(sliding)?.getBoundingClientRect();
       if (back !== undefined) {
         slid = true;
         places.add(`${Math.round(back.left)},${Math.round(back.top)}`);
       }
+    }
+    for (const animation of running) animation.play();
+    // A run whose page went away first is cancelled, and over too.
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+    // A page that slid out goes once its change is over, on a timer of the change's length.
+    const goneBy = performance.now() + 5_000;
+    while (document.querySelector(".orv-page-exit") !== null && performance.now() < goneBy) {
       await nextFrame();
     }
     const below = document.querySelector(still)?.getBoundingClientRect();
