@@ -100,13 +100,16 @@ async function openLongProject(page: Page, count: number, changeBefore: readonly
   return module;
 }
 
+// Reading hundreds of rows a viewport or half of one at a time takes many steps through the
+// driver, each waiting for the list to follow in a frame, and WebKitGTK under Xvfb draws a few
+// frames a second on a busy machine.
+test.describe.configure({ timeout: 120_000 });
+
 test.describe("a year of days", () => {
   const ruleDays = [3, 10, 200, 365];
   const answers = { get_score_details_list_day: success(longDayList(366, ruleDays)) };
 
   test("draws the rows near the viewport and reads in order to the end", async ({ page }) => {
-    // Reading 423 rows half a viewport at a time takes many steps through the driver.
-    test.setTimeout(120_000);
     const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
     await expect(module.getByText("第1周有效天数最多5天")).toBeVisible();
     await expectOverlayGone(module);

@@ -164,11 +164,14 @@ export async function listRowTexts(module: FrameLocator): Promise<string[]> {
   return Array.from({ length: size }, (_, index) => texts.get(index + 1) ?? "<not drawn>");
 }
 
-/** Scrolls the list on top down until `row` is drawn, then brings it into view. */
+/**
+ * Scrolls the list on top down a viewport at a time until `row` is drawn (every row passes
+ * through the viewport, where the list draws it), then brings it into view.
+ */
 export async function scrollToRow(module: FrameLocator, row: Locator): Promise<void> {
   await listDrawn(module);
   while ((await row.count()) === 0) {
-    if (!(await scrollTopList(module, 1))) throw new Error("the list ended before the row");
+    if (!(await scrollTopList(module, 2))) throw new Error("the list ended before the row");
   }
   await row.scrollIntoViewIfNeeded();
 }
