@@ -2,7 +2,7 @@
 import { readFileSync } from "node:fs";
 import { Ajv2020, type ErrorObject, type ValidateFunction } from "ajv/dist/2020.js";
 import { parse } from "yaml";
-import { JsonTextError } from "../../src/utils/json_text.ts";
+import { JsonTextError } from "../../src/utils/errors/json_text_error.ts";
 import { parseCheckableJson } from "./checkable_json.ts";
 
 const CONTRACT_FILE = new URL("../../docs/api.openapi.yaml", import.meta.url);

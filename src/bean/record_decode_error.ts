@@ -1,4 +1,4 @@
-import { toJsonText } from "../utils/json_text";
+import { toJsonText } from "../utils/json_writer";
 
 /** A decoded JSON value that does not fit the record that reads it. */
 export class RecordDecodeError extends Error {

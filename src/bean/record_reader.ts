@@ -1,6 +1,7 @@
 import { isLosslessNumber } from "lossless-json";
 import { int64FromDecimal, isInt64 } from "../utils/int64";
-import { isJsonObject, toJsonText } from "../utils/json_text";
+import { isJsonObject, type JsonObject } from "../utils/json_value";
+import { toJsonText } from "../utils/json_writer";
 import { RecordDecodeError } from "./record_decode_error";
 
 /** A JSON value as a record's `toJson` gives it: integers as bigint, empty fields as null. */
@@ -11,8 +12,6 @@ export type RecordJson = { readonly [key: string]: RecordJsonValue };
 
 /** Builds a record from a decoded JSON value; fails unless the value is an object. */
 export type RecordDecoder<T> = (json: unknown) => T;
-
-type JsonObject = { readonly [key: string]: unknown };
 
 /**
  * Where a value sits, for the error that rejects it: a key of the record, the value as a whole

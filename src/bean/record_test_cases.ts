@@ -1,6 +1,6 @@
 import { stringify } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { JsonTextError } from "../utils/json_text";
+import { JsonTextError } from "../utils/errors/json_text_error";
 import { RecordDecodeError } from "./record_decode_error";
 
 /** Where a decoding must fail: the record and key that the error names, or "not JSON". */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readEnvelope } from "./envelope";
 import { EnvelopeError } from "./errors/envelope_error";
-import { JsonTextError } from "./json_text";
+import { JsonTextError } from "./errors/json_text_error";
 
 describe("readEnvelope", () => {
   it.each<[string, string, "error" | "message" | null, string]>([

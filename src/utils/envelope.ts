@@ -1,7 +1,8 @@
 import { isLosslessNumber } from "lossless-json";
 import { EnvelopeError } from "./errors/envelope_error";
 import { int64FromDecimal } from "./int64";
-import { isJsonObject, parseJsonText, shareJsonText } from "./json_text";
+import { parseJsonText, shareJsonText } from "./json_text";
+import { isJsonObject } from "./json_value";
 import type { ErrorCode } from "./request_callbacks";
 
 /** What an envelope says: the text of its `data`, or a failure with its message and code. */

@@ -1,6 +1,6 @@
 // The messages the host sends the module, as the agreed shapes of an answer or an event, read
 // without trusting any of them.
-import { isJsonObject } from "./json_text";
+import { isJsonObject } from "./json_value";
 
 /** The channel over which the module calls the host. */
 export const hostMethodChannel = "orvane/host";

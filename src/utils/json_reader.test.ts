@@ -3,8 +3,9 @@ import { fileURLToPath } from "node:url";
 import fc from "fast-check";
 import { isLosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { readWithEngine } from "./json_engine_reader";
-import { isJsonObject, MAX_JSON_DEPTH, readJsonTextByHand, toJsonText } from "./json_text";
+import { readJsonText } from "./json_reader";
+import { isJsonObject } from "./json_value";
+import { toJsonText } from "./json_writer";
 
 const suiteDir = fileURLToPath(
   new URL("./fixtures/json_test_suite/test_parsing/", import.meta.url),
@@ -18,61 +19,32 @@ function readCase(name: string): string {
   return new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes);
 }
 
-// Numbers are left unfrozen by both readers (see parseJsonText).
+// Numbers are left unfrozen (see parseJsonText).
 function isFrozenThrough(value: unknown): boolean {
   if (typeof value !== "object" || value === null || isLosslessNumber(value)) return true;
   return Object.isFrozen(value) && Object.values(value).every(isFrozenThrough);
 }
 
-/** The engine's reading, when it gives one, is the hand reader's tree, digit for digit. */
-function expectSameTreeAsByHand(text: string): void {
-  const reading = readWithEngine(text, MAX_JSON_DEPTH);
-  if (reading === undefined) return;
-  const byHand = readJsonTextByHand(text);
-  expect(reading.tree).toEqual(byHand);
-  // The writer follows the key order and keeps every number's digits, which toEqual does not see.
-  expect(toJsonText(reading.tree)).toBe(toJsonText(byHand));
+/** A reading says the text is compact exactly when the writer gives the text back. */
+function expectCompactExactlyWhenWrittenBack(text: string): void {
+  let reading: ReturnType<typeof readJsonText>;
+  try {
+    reading = readJsonText(text);
+  } catch {
+    return;
+  }
+  const written = toJsonText(reading.tree);
+  expect(reading.compactText).toBe(written === text ? text : null);
   expect(isFrozenThrough(reading.tree)).toBe(true);
+  if (reading.compactText === null || !isJsonObject(reading.tree)) {
+    expect(reading.memberTexts).toEqual([]);
+    return;
+  }
+  const tree = reading.tree;
+  expect(reading.memberTexts).toEqual(Object.keys(tree).map((key) => toJsonText(tree[key])));
 }
 
-describe("readWithEngine", () => {
-  it.each(acceptedCases)("reads %s as the hand reader does", (name) => {
-    expectSameTreeAsByHand(readCase(name));
-  });
-
-  it("reads random JSON, compact or spaced out, as the hand reader does", () => {
-    fc.assert(
-      fc.property(fc.jsonValue(), fc.boolean(), (value, spaced) => {
-        expectSameTreeAsByHand(JSON.stringify(value, null, spaced ? 1 : undefined));
-      }),
-      { numRuns: 300 },
-    );
-  });
-
-  it.each([
-    {
-      name: "a repeated key whose numbers would fall out of step",
-      text: '{"a":"x","b":3.0,"a":3}',
-    },
-    { name: "a repeated key", text: '{"a":1,"a":2}' },
-    { name: "an index-like key, listed first by the engine", text: '{"b":1,"2":2}' },
-    {
-      name: "nesting deeper than the limit",
-      text: `${"[".repeat(MAX_JSON_DEPTH + 1)}${"]".repeat(MAX_JSON_DEPTH + 1)}`,
-    },
-    { name: "text that is not JSON", text: "{'a':1}" },
-    { name: "a byte order mark", text: "\uFEFF{}" },
-  ])("leaves $name to the hand reader", ({ text }) => {
-    expect(readWithEngine(text, MAX_JSON_DEPTH)).toBeUndefined();
-  });
-
-  it("reads nesting up to the limit", () => {
-    const text = `${"[".repeat(MAX_JSON_DEPTH)}${"]".repeat(MAX_JSON_DEPTH)}`;
-    expect(readWithEngine(text, MAX_JSON_DEPTH)).toBeDefined();
-  });
-});
-
-describe("readWithEngine's compact text", () => {
+describe("readJsonText's compact text", () => {
   it.each([
     { text: '{"a":[1,2.50,-0,1E+2],"b":{"c":null},"d":true}', compact: true },
     { text: '["say \\"hi\\"","a\\\\b","line\\nnext\\t\\r\\b\\f"]', compact: true },
@@ -83,31 +55,42 @@ describe("readWithEngine's compact text", () => {
     { text: '["\\ud800"]', compact: true },
     { text: '["\uD800"]', compact: false },
     { text: '["😀"]', compact: true },
+    { text: '["\\ud83d\\ude00"]', compact: false },
+    { text: '["\\u001f"]', compact: true },
+    { text: '["\\u001F"]', compact: false },
+    { text: '{"b":1,"2":2}', compact: true },
+    { text: '{"a":1,"a":2}', compact: false },
   ])("of $text is the text itself: $compact", ({ text, compact }) => {
-    const reading = readWithEngine(text, MAX_JSON_DEPTH);
-    expect(reading?.compactText).toBe(compact ? text : null);
-    if (compact) expect(toJsonText(reading?.tree)).toBe(text);
+    const reading = readJsonText(text);
+    expect(reading.compactText).toBe(compact ? text : null);
+    if (compact) expect(toJsonText(reading.tree)).toBe(text);
   });
 
   it("gives each member of the outermost object as the writer writes it", () => {
     const text = '{"error":10000,"data":{"list":[{"n":1}],"s":"\\"{}\\""},"message":"成功"}';
-    expect(readWithEngine(text, MAX_JSON_DEPTH)?.memberTexts).toEqual([
+    expect(readJsonText(text).memberTexts).toEqual([
       "10000",
       '{"list":[{"n":1}],"s":"\\"{}\\""}',
       '"成功"',
     ]);
   });
 
-  it("is the writer's text for random compact JSON, and so is each member's", () => {
+  it("gives the members in the written order, index-like keys included", () => {
+    expect(readJsonText('{"b":[1],"2":{"x":0},"a":null}').memberTexts).toEqual([
+      "[1]",
+      '{"x":0}',
+      "null",
+    ]);
+  });
+
+  it.each(acceptedCases)("is the writer's text exactly when the writer gives %s back", (name) => {
+    expectCompactExactlyWhenWrittenBack(readCase(name));
+  });
+
+  it("is the writer's text exactly when the writer gives random JSON back", () => {
     fc.assert(
-      fc.property(fc.jsonValue(), (value) => {
-        const reading = readWithEngine(JSON.stringify(value), MAX_JSON_DEPTH);
-        if (reading?.compactText == null) return;
-        expect(reading.compactText).toBe(toJsonText(reading.tree));
-        if (!isJsonObject(reading.tree)) return;
-        const tree = reading.tree;
-        const written = Object.keys(tree).map((key) => toJsonText(tree[key]));
-        expect(reading.memberTexts).toEqual(written);
+      fc.property(fc.jsonValue(), fc.boolean(), (value, spaced) => {
+        expectCompactExactlyWhenWrittenBack(JSON.stringify(value, null, spaced ? 1 : undefined));
       }),
       { numRuns: 300 },
     );

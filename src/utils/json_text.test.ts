@@ -2,13 +2,11 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { isLosslessNumber, LosslessNumber } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import {
-  JsonTextError,
-  MAX_JSON_DEPTH,
-  parseJsonText,
-  shareJsonText,
-  toJsonText,
-} from "./json_text";
+import { JsonDepthError } from "./errors/json_depth_error";
+import { JsonTextError } from "./errors/json_text_error";
+import { MAX_JSON_DEPTH } from "./json_reader";
+import { parseJsonText, shareJsonText } from "./json_text";
+import { toJsonText } from "./json_writer";
 
 const suiteDir = fileURLToPath(
   new URL("./fixtures/json_test_suite/test_parsing/", import.meta.url),
@@ -124,6 +122,10 @@ describe("parseJsonText", () => {
     const nested = (depth: number) => `${"[".repeat(depth)}${"]".repeat(depth)}`;
     expect(() => parseJsonText(nested(MAX_JSON_DEPTH))).not.toThrow();
     expect(() => parseJsonText(nested(MAX_JSON_DEPTH + 1))).toThrow(JsonTextError);
+    expect(() => parseJsonText(nested(MAX_JSON_DEPTH + 1))).toThrow(
+      expect.objectContaining({ name: "JsonDepthError", maxDepth: MAX_JSON_DEPTH }),
+    );
+    expect(() => parseJsonText(nested(MAX_JSON_DEPTH + 1))).toThrow(JsonDepthError);
   });
 
   it("does not count brackets inside strings, escaped quotes included", () => {
@@ -140,7 +142,7 @@ describe("parseJsonText", () => {
       caught = error;
     }
     expect(caught).toBeInstanceOf(SyntaxError);
-    expect(caught).toMatchObject({ name: "JsonTextError", text });
+    expect(caught).toMatchObject({ name: "JsonTextError", text, position: 5 });
   });
 });
 

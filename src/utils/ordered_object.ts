@@ -37,13 +37,20 @@ export function orderedObject<V>(
   const written: string[] = [];
   for (const [key, value] of entries) {
     if (!Object.hasOwn(object, key)) written.push(key);
-    // defineProperty, so that "__proto__" becomes an own member and not the prototype.
-    Object.defineProperty(object, key, {
-      value,
-      enumerable: true,
-      writable: true,
-      configurable: true,
-    });
+    defineMember(object, key, value);
   }
   return keepMemberOrder(object, written);
+}
+
+/**
+ * Sets an own, enumerable member of an object that is being built. Also "__proto__" becomes a
+ * member, where an assignment would set the object's prototype.
+ */
+export function defineMember(object: object, key: string, value: unknown): void {
+  Object.defineProperty(object, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }

@@ -3,6 +3,7 @@ import { debugLog } from "./debug_log";
 import { type ClientOutcome, clientOutcome, logResponse, type StringMap } from "./dio_utils";
 import { readEnvelope } from "./envelope";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";
+import { isJsonObject } from "./json_value";
 import type { ErrorCallback, ErrorCode, SuccessCallback } from "./request_callbacks";
 
 /** What one request ends in: the `data` text, an error with its message and code, or a 403. */
@@ -29,8 +30,7 @@ const headerFailure: RequestOutcome = { kind: "error", message: headerFailureMes
 const parseFailure: RequestOutcome = { kind: "error", message: parseFailureMessage, code: 500 };
 
 function isStringMap(value: unknown): value is StringMap {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  return Object.values(value).every((entry) => typeof entry === "string");
+  return isJsonObject(value) && Object.values(value).every((entry) => typeof entry === "string");
 }
 
 /** The outcome of a 2xx answer's text: the envelope's, or "数据解析异常" when it is none. */

@@ -1,4 +1,5 @@
 import { Fragment } from "preact";
+import { goalUnit } from "../../bean/count_goal";
 import { RecordDecodeError } from "../../bean/record_decode_error";
 import {
   type AIConfigActionsBean,
@@ -9,14 +10,14 @@ import { type AIRuleBean, aiRuleBeanFromJson } from "../../bean/response/ai/ai_r
 import { useScreenData } from "../../hooks/use_screen_data";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
-import { JsonTextError, toJsonText } from "../../utils/json_text";
+import { JsonTextError } from "../../utils/errors/json_text_error";
+import { toJsonText } from "../../utils/json_writer";
 import { ScreenFrame } from "../../widget/screen_frame";
 import { loadScreenData } from "./screen_request";
 import "./page_ai_rule.css";
 import "./score_screens.css";
 
 const rulePath = "/managerapi/v1/aisport/get_config_by_date";
-const countGoal = 1n;
 const minimumFirstGoal = 0n;
 
 /** What the sport rules page is opened with. */
@@ -84,7 +85,7 @@ function getActions(
 }
 
 function buildRuleCard(rule: AIRuleBean, gender: string, index: number): RuleCard {
-  const unit = rule.countOnly === countGoal ? "次" : "天";
+  const unit = goalUnit(rule.countOnly);
   return {
     validDate: `生效时间：${formatMillis(rule.validDate, "yyyy-MM-dd")}`,
     goalName: rule.goalName,

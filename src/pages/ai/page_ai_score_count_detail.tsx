@@ -7,7 +7,7 @@ import {
 import { useScreenData } from "../../hooks/use_screen_data";
 import ruleChangeIcon from "../../images/ai_score_rule_change_icon.png";
 import { formatMillis } from "../../utils/date_format";
-import { toJsonText } from "../../utils/json_text";
+import { toJsonText } from "../../utils/json_writer";
 import { ScreenFrame } from "../../widget/screen_frame";
 import { WindowedList } from "../../widget/windowed_list";
 import { loadScreenData } from "./screen_request";

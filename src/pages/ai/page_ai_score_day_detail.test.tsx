@@ -5,7 +5,7 @@ import { RecordDecodeError } from "../../bean/record_decode_error";
 import { AIProjectBean } from "../../bean/response/ai/ai_project_bean";
 import { AiProjectDetailBean } from "../../bean/response/ai/ai_project_detail_bean";
 import { ResponseAIScoreDayDetailBean } from "../../bean/response/ai/response_ai_score_day_detail_bean";
-import { JsonTextError } from "../../utils/json_text";
+import { JsonTextError } from "../../utils/errors/json_text_error";
 import {
   AIScoreDayDetailPage,
   buildDayDetailRows,

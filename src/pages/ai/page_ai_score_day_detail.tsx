@@ -13,7 +13,7 @@ import {
 import { useScreenData } from "../../hooks/use_screen_data";
 import arrowGray from "../../images/arrow_gray.png";
 import { formatMillis } from "../../utils/date_format";
-import { toJsonText } from "../../utils/json_text";
+import { toJsonText } from "../../utils/json_writer";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ScreenFrame } from "../../widget/screen_frame";
 import { loadScreenData } from "./screen_request";

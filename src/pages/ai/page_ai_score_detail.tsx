@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { goalUnit, isCountGoal } from "../../bean/count_goal";
 import {
   type ResponseAIScoreBean,
   responseAiGradeBeanFromJson,
@@ -20,7 +21,6 @@ import { loadScreenData } from "./screen_request";
 import "./score_screens.css";
 
 const headerPath = "/managerapi/v1/aisport/get_score_details_header";
-const countGoal = 1n;
 const noSummary = -1n;
 
 /** What the overview shows of the goal's summary. */
@@ -67,7 +67,7 @@ function buildTargetTime(state: OverviewState) {
 
 function buildList(state: OverviewState, params: RouteArgs | null) {
   if (state.countOnly === noSummary) return null;
-  if (state.countOnly === countGoal) return <AIScoreCountList params={params} />;
+  if (isCountGoal(state.countOnly)) return <AIScoreCountList params={params} />;
   return <AIScoreDayList params={params} />;
 }
 
@@ -76,7 +76,7 @@ function overviewOf(summary: ResponseAIScoreBean): OverviewState {
   const start = formatMillis(summary.startTime, "MM月dd日");
   const end = formatMillis(summary.endTime, "MM月dd日");
   return {
-    unit: summary.countOnly === countGoal ? "次" : "天",
+    unit: goalUnit(summary.countOnly),
     targetTime: `目标时间：${start}-${end}`,
     validCount: summary.total,
     countOnly: summary.countOnly,
