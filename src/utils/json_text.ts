@@ -8,7 +8,7 @@ import { toJsonText } from "./json_writer";
  * written in, also keys such as "2", and of a duplicated key the last value wins (at the key's
  * first place), as RFC 8259 allows. Objects and arrays come back frozen, so that one tree can serve
  * every reader of the same text (see `shareJsonText`); a `LosslessNumber` is a value that nobody
- * changes, and freezing each one would cost a third of the parse.
+ * changes, so it is left unfrozen: freezing every number would slow every parse for nothing.
  *
  * The parser takes text, not bytes: decoding the bytes (and dropping a UTF-8 byte order mark, as
  * `fetch`'s `text()` does) happens before. A U+FEFF that reaches this function is a character of
