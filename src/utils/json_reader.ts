@@ -23,8 +23,20 @@ import {
   UPPER_E,
   ZERO,
 } from "./json_characters";
-import type { JsonReading } from "./json_text_caches";
 import { defineMember, keepMemberOrder, mayBeIndexKey } from "./ordered_object";
+
+/** A text read as JSON, with what is known about how it is written. */
+export interface JsonReading {
+  /** The tree, with numbers as `LosslessNumber` and objects and arrays frozen. */
+  readonly tree: unknown;
+  /** The text, when it is already the tree's compact form (as `toJsonText` writes it); else null. */
+  readonly compactText: string | null;
+  /**
+   * When `compactText` is set and the tree is an object: each member's compact text, in the
+   * order of the tree's keys.
+   */
+  readonly memberTexts: readonly string[];
+}
 
 /**
  * The deepest nesting of arrays and objects that `readJsonText` reads. The reader is recursive,

@@ -1,3 +1,4 @@
+import type { JsonReading } from "./json_reader";
 import { isJsonObject } from "./json_value";
 
 // Why these caches exist: one answer passes three layers as text. The HTTP client reads the body
@@ -7,19 +8,6 @@ import { isJsonObject } from "./json_value";
 // parsed tree whose compact text is a slice of the text it came from, that slice, so that handing
 // the tree on writes nothing; the second remembers the tree of a text just handed on, so that the
 // next reader of that text gets the tree instead of reading it again.
-
-/** A text read as JSON, with what is known about how it is written. */
-export interface JsonReading {
-  /** The tree, with numbers as `LosslessNumber` and objects and arrays frozen. */
-  readonly tree: unknown;
-  /** The text, when it is already the tree's compact form (as `toJsonText` writes it); else null. */
-  readonly compactText: string | null;
-  /**
-   * When `compactText` is set and the tree is an object: each member's compact text, in the
-   * order of the tree's keys.
-   */
-  readonly memberTexts: readonly string[];
-}
 
 // Parts of parsed trees whose compact text is known: the tree of a text that was compact
 // already, and the members of its outermost object.
