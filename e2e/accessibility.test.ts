@@ -2,7 +2,10 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults } from "axe-core";
 import { expect, type FrameLocator, type Locator, type Page, test } from "./harness.ts";
+import { chinaDate, longDayList, longGoalDay, success } from "./long_list_answers";
 import {
+  drawnRows,
+  expectOverlayGone,
   focusedControl,
   Keys,
   moduleFrame,
@@ -12,7 +15,9 @@ import {
   pressKeys,
   saveScreenshot,
   screenPoint,
+  scrollToRow,
   tapScreen,
+  topList,
 } from "./simulator";
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
@@ -194,5 +199,56 @@ test.describe("the focus across page changes", () => {
     await pressKeys(page, [[Keys.enter]]);
     await expect(module.locator(".orv-page")).toHaveCount(1);
     await expect.poll(() => openerFocused(page)).toBe(true);
+  });
+});
+
+/** Scrolls the box of the list on top by `pixels` at once, as a fling or a dragged bar does. */
+async function scrollListBy(module: FrameLocator, pixels: number): Promise<void> {
+  await topList(module).evaluate((list, by) => {
+    let box = list.parentElement;
+    while (box !== null && !/auto|scroll/.test(getComputedStyle(box).overflowY)) {
+      box = box.parentElement;
+    }
+    if (box === null) throw new Error("the list scrolls in no box");
+    box.scrollTop += by;
+  }, pixels);
+}
+
+/** Where `row` stands in its list, from the list's top. */
+function placeInList(row: Locator): Promise<number> {
+  return row.evaluate((element) => {
+    const list = element.closest("ul");
+    return element.getBoundingClientRect().top - (list?.getBoundingClientRect().top ?? 0);
+  });
+}
+
+test.describe("a focused row of a year of days", () => {
+  const answers = { get_score_details_list_day: success(longDayList(366, [3, 10, 200, 365])) };
+
+  test("stays drawn in its place, with the focus, while the list scrolls 8,000 px away and back", async ({
+    page,
+  }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
+    await expectOverlayGone(module);
+    const date = chinaDate(longGoalDay(148));
+    const row = topList(module).locator("li", { hasText: date });
+    await scrollToRow(module, row);
+    const place = await placeInList(row);
+    await markOpener(row.getByRole("button"));
+    await row.getByRole("button").evaluate((element) => (element as HTMLElement).focus());
+
+    await scrollListBy(module, 8000);
+    await expect
+      .poll(async () => (await drawnRows(module)).at(-1)?.place ?? 0)
+      .toBeGreaterThan(300);
+    expect(await openerFocused(page)).toBe(true);
+    expect(await placeInList(row)).toBeCloseTo(place, 0);
+    await expect(row).not.toBeInViewport();
+
+    await scrollListBy(module, -8000);
+    await expect(row).toBeInViewport();
+    expect(await openerFocused(page)).toBe(true);
+    expect(await placeInList(row)).toBeCloseTo(place, 0);
+    await expect(topList(module).locator("li")).toHaveCount((await drawnRows(module)).length);
   });
 });

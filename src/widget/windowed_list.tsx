@@ -10,6 +10,25 @@ const guessedRowHeight = 50;
 /** The least distance drawn beyond each end of the viewport. */
 const leastOverscan = 200;
 
+/**
+ * The focused row, drawn beside the rows of the window: before them (`before`) with the space of
+ * the rows above it and `margin` below it to the first drawn row, or after them with `margin`
+ * above it from the last drawn row and the space of the rows below it.
+ */
+type KeptRow =
+  | {
+      readonly index: number;
+      readonly before: true;
+      readonly spaceBefore: number;
+      readonly margin: number;
+    }
+  | {
+      readonly index: number;
+      readonly before: false;
+      readonly spaceAfter: number;
+      readonly margin: number;
+    };
+
 /** A row of the viewport's top, where it stood before a redraw. */
 interface Anchor {
   readonly index: number;
@@ -51,6 +70,10 @@ class RowWindow {
   private _hold: Hold | null = null;
   /** True from asking for a redraw until it is drawn: the drawn rows are not `range` meanwhile. */
   private _redrawing = false;
+  /** The row that has the focus, drawn even when the viewport has left it. */
+  private _kept: number | null = null;
+  /** The kept row as the last drawing placed it: outside `range`, or null when inside or none. */
+  private _keptDrawn: KeptRow | null = null;
 
   /**
    * Starts over with new rows. Called while drawing, so nothing is read from the page: the first
@@ -61,6 +84,7 @@ class RowWindow {
     this._layout = new ListWindow(kinds, guessedRowHeight);
     this._layout.setGap(this._gap);
     this._hold = null;
+    this._kept = null;
     const height = windowHeight();
     this._draw(this._layout.rangeFor(0, height + overscanFor(height)));
   }
@@ -82,6 +106,38 @@ class RowWindow {
       this._viewport = null;
       this._list = null;
     };
+  }
+
+  /**
+   * Keeps row `index` drawn, in its place, while it has the focus (null: no row has it), so that
+   * scrolling it out of view does not take its element, and the focus, away.
+   */
+  keep(index: number | null): void {
+    if (index === this._kept) return;
+    this._kept = index;
+    const outside = (row: number | null) =>
+      row !== null && (row < this.range.first || row >= this.range.end);
+    if (outside(this._keptDrawn?.index ?? null) || outside(index)) this._redraw();
+  }
+
+  /**
+   * Where the drawing puts the kept row when it lies outside `range`: the spaces around the
+   * drawn rows change so that it stands where its offset says. Read while drawing.
+   */
+  keptRow(): KeptRow | null {
+    const index = this._kept;
+    const { first, end } = this.range;
+    let kept: KeptRow | null = null;
+    if (index !== null && index < first) {
+      const gapAfter = this._layout.startOf(first) - this._layout.startOf(index + 1);
+      kept = { index, before: true, spaceBefore: this._layout.startOf(index), margin: gapAfter };
+    } else if (index !== null && index >= end && index < this._layout.count) {
+      const gapBefore = this._layout.startOf(index) - this._layout.startOf(end);
+      const spaceAfter = this._layout.startOf(this._layout.count) - this._layout.startOf(index + 1);
+      kept = { index, before: false, spaceAfter, margin: gapBefore };
+    }
+    this._keptDrawn = kept;
+    return kept;
   }
 
   /**
@@ -163,11 +219,19 @@ class RowWindow {
 
   private _rowElement(index: number): Element | null {
     if (index < this.range.first || index >= this.range.end) return null;
-    return this._list?.children[index - this.range.first] ?? null;
+    return this._rangeElements()[index - this.range.first] ?? null;
+  }
+
+  /** The elements of the rows of `range`, without the kept row drawn beside them. */
+  private _rangeElements(): readonly Element[] {
+    const children = [...(this._list?.children ?? [])];
+    const kept = this._keptDrawn;
+    if (kept === null) return children;
+    return kept.before ? children.slice(1) : children.slice(0, -1);
   }
 
   private _measureDrawnRows(): void {
-    const children = this._list?.children ?? [];
+    const children = this._rangeElements();
     for (let offset = 0; offset < children.length; offset += 1) {
       const box = children[offset]?.getBoundingClientRect();
       // A list that is not laid out (hidden, or not in the document) tells nothing.
@@ -181,7 +245,7 @@ class RowWindow {
    * left the drawn rows out of view, where the spaces as drawn put it.
    */
   private _anchorAt(screenTop: number): Anchor | null {
-    const children = this._list?.children ?? [];
+    const children = this._rangeElements();
     for (let offset = 0; offset < children.length; offset += 1) {
       const box = children[offset]?.getBoundingClientRect();
       if (box === undefined || box.bottom <= screenTop) continue;
@@ -216,6 +280,13 @@ class RowWindow {
   }
 }
 
+/** The index of the row whose element holds `target`, or null outside every row. */
+function rowIndexOf(target: EventTarget | null): number | null {
+  const row = target instanceof Element ? target.closest(".orv-window-row") : null;
+  const place = Number(row?.getAttribute("aria-posinset"));
+  return Number.isInteger(place) && place > 0 ? place - 1 : null;
+}
+
 /**
  * A vertical list that draws only its rows near the viewport, in a `ul` with the given class;
  * each row stands in an `li` that tells screen readers its place (`aria-posinset` of
@@ -248,23 +319,44 @@ export function WindowedList<Row>(props: {
   useLayoutEffect(() => rowWindow.drawn());
 
   const { first, end } = rowWindow.range;
+  const kept = rowWindow.keptRow();
   const style = {
-    "--orv-window-before": `${rowWindow.before}px`,
-    "--orv-window-after": `${rowWindow.after}px`,
+    "--orv-window-before": `${kept?.before === true ? kept.spaceBefore : rowWindow.before}px`,
+    "--orv-window-after": `${kept?.before === false ? kept.spaceAfter : rowWindow.after}px`,
   };
+  const item = (index: number, margin?: string) => (
+    <li
+      key={index}
+      class="orv-window-row"
+      style={margin}
+      aria-setsize={rows.length}
+      aria-posinset={index + 1}
+    >
+      {props.renderRow(rows[index] as Row)}
+    </li>
+  );
+  // One run of keyed rows, the kept one among them: a row that moved between runs would be
+  // built anew, and its focus lost.
+  const drawn = Array.from({ length: end - first }, (_, offset) => item(first + offset));
+  if (kept?.before === true) drawn.unshift(item(kept.index, `margin-bottom: ${kept.margin}px`));
+  if (kept?.before === false) drawn.push(item(kept.index, `margin-top: ${kept.margin}px`));
   return (
-    // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list without bullets.
-    <ul ref={listRef} class={`orv-window ${props.class}`} role="list" style={style}>
-      {rows.slice(first, end).map((row, offset) => (
-        <li
-          key={first + offset}
-          class="orv-window-row"
-          aria-setsize={rows.length}
-          aria-posinset={first + offset + 1}
-        >
-          {props.renderRow(row)}
-        </li>
-      ))}
+    <ul
+      ref={listRef}
+      class={`orv-window ${props.class}`}
+      // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list without bullets.
+      role="list"
+      style={style}
+      onFocusIn={(event) => rowWindow.keep(rowIndexOf(event.target))}
+      onFocusOut={(event) => {
+        const list = event.currentTarget;
+        const next = event.relatedTarget;
+        // Focus that leaves for nowhere may come back, and a covered page keeps its place.
+        if (next === null || list.closest("[inert]") !== null) return;
+        if (!(next instanceof Node && list.contains(next))) rowWindow.keep(null);
+      }}
+    >
+      {drawn}
     </ul>
   );
 }
