@@ -2,6 +2,7 @@ import { readdir } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { describe, expect, it } from "vitest";
 import type { BenchSizes } from "./bench_data.ts";
+import { BUILD_FOLDER_PREFIX } from "./module_build.ts";
 import { benchReport } from "./report.ts";
 import { runBench } from "./run_bench.ts";
 
@@ -13,8 +14,10 @@ const tinySizes: BenchSizes = {
   tileRecords: 5,
 };
 
+/** This process's build folders: other runs on the machine may have theirs at the same time. */
 async function benchFolders(): Promise<string[]> {
-  return (await readdir(tmpdir())).filter((name) => name.startsWith("orvane-bench-"));
+  const prefix = `${BUILD_FOLDER_PREFIX}${process.pid}-`;
+  return (await readdir(tmpdir())).filter((name) => name.startsWith(prefix));
 }
 
 /** The cold start's figures, which the reference's fair mode times too. */

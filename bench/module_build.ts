@@ -10,6 +10,9 @@ import { build } from "vite";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 
+/** How the temporary folders of builds begin; the process id follows, so runs side by side differ. */
+export const BUILD_FOLDER_PREFIX = "orvane-bench-";
+
 /** A build of the module in a temporary folder. */
 export interface ModuleBuild {
   readonly folder: string;
@@ -19,7 +22,7 @@ export interface ModuleBuild {
 
 /** Builds the module against the API at `apiOrigin` into a new temporary folder. */
 export async function buildModule(apiOrigin: string): Promise<ModuleBuild> {
-  const folder = await mkdtemp(join(tmpdir(), "orvane-bench-"));
+  const folder = await mkdtemp(join(tmpdir(), `${BUILD_FOLDER_PREFIX}${process.pid}-`));
   // Also when the process is ended early: a signal handler that exits runs the exit handlers.
   const removeAtExit = () => rmSync(folder, { recursive: true, force: true });
   process.once("exit", removeAtExit);

@@ -138,31 +138,10 @@ export const longDayList: Journey = (context, side) =>
     return { firstDayLong: firstDay?.painted ?? Number.NaN };
   });
 
-/** Waits until no view transition runs: a tap during one is the seams' business, not timed. */
-function transitionsOver(): Promise<null> {
-  return new Promise((resolve) => {
-    const check = () => {
-      const running = document.getAnimations().some((animation) => {
-        const effect = animation.effect as KeyframeEffect | null;
-        const pseudo = String(effect?.pseudoElement ?? "");
-        return animation.playState === "running" && pseudo.startsWith("::view-transition");
-      });
-      if (running) requestAnimationFrame(check);
-      else resolve(null);
-    };
-    check();
-  });
-}
-
-async function tapWhenStill(phone: PhonePage, text: string): Promise<void> {
-  await phone.evaluate(transitionsOver, null);
-  await phone.tapText(text);
-}
-
 async function openRecords(phone: PhonePage, projectName: string): Promise<number> {
   await phone.arrivals(["countList"]);
   await phone.watch("records", firstRecordText());
-  await tapWhenStill(phone, projectName);
+  await phone.tapText(projectName);
   const { records } = await phone.arrivals(["records"]);
   return (records?.painted ?? Number.NaN) - (await phone.tapAt());
 }
@@ -240,7 +219,7 @@ function longestFrame(frames: readonly number[], tapAt: number): number {
 
 async function openFirstDay(phone: PhonePage, watchName: string): Promise<void> {
   await phone.watch(watchName, DAY_REQUIREMENT);
-  await tapWhenStill(phone, dayText(1));
+  await phone.tapText(dayText(1));
   await phone.arrivals([watchName]);
 }
 
@@ -249,8 +228,8 @@ export const tileOpening: Journey = (context, side) =>
   withPage(open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }), async (phone) => {
     await phone.arrivals(["firstDay"]);
     await openFirstDay(phone, "detail");
-    await phone.evaluate(transitionsOver, null);
-    await pause(300);
+    // The page's slide is over before the tile is tapped.
+    await pause(500);
     await phone.evaluate(() => window.orvaneBench?.recordFrames(), null);
     await phone.tapText(MANY_PROJECT.projectName);
     await pause(TILE_WATCH_MS);
@@ -284,7 +263,6 @@ type Cycle = (phone: PhonePage, cycle: number) => Promise<void>;
 /** The day detail page pushed, its big tile opened, and popped. */
 const dayDetailCycle: Cycle = async (phone, cycle) => {
   await openFirstDay(phone, `detail${cycle}`);
-  await phone.evaluate(transitionsOver, null);
   await phone.tapText(MANY_PROJECT.projectName);
   await popPage(phone, DAY_REQUIREMENT);
 };
@@ -292,7 +270,7 @@ const dayDetailCycle: Cycle = async (phone, cycle) => {
 /** The small project's record page pushed and popped. */
 const recordPageCycle: Cycle = async (phone, cycle) => {
   await phone.watch(`records${cycle}`, firstRecordText());
-  await tapWhenStill(phone, FEW_PROJECT.projectName);
+  await phone.tapText(FEW_PROJECT.projectName);
   await phone.arrivals([`records${cycle}`]);
   await popPage(phone, firstRecordText());
 };
