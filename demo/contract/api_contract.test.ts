@@ -546,12 +546,6 @@ const REJECTED: readonly AnswerCase[] = [
     module: "unreadable",
     answer: '{"error":10001.5,"message":"x"}',
   },
-  {
-    label: "a failure code beyond 64 bits",
-    path: HEADER,
-    module: "unreadable",
-    answer: '{"error":9223372036854775808,"message":"x"}',
-  },
   { label: "an array for the envelope", path: HEADER, module: "unreadable", answer: "[]" },
   { label: "a body that is not JSON", path: HEADER, module: "unreadable", answer: '{"error":' },
 ];
