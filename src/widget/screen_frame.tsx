@@ -1,7 +1,7 @@
 import type { ComponentChildren } from "preact";
 import { hostBridge } from "../utils/host_bridge";
 import { OverScrollBehavior } from "../utils/over_scroll_behavior";
-import { ToolbarBody } from "./toolbar_body";
+import { ToolbarBody, toolbarColor } from "./toolbar_body";
 
 /** What a screen's frame is made with. */
 export interface ScreenFrameProps {
@@ -19,7 +19,7 @@ export interface ScreenFrameProps {
  */
 export function ScreenFrame(props: ScreenFrameProps) {
   return (
-    <ToolbarBody title={props.title} rightBtn={props.rightBtn}>
+    <ToolbarBody title={props.title} color={toolbarColor} rightBtn={props.rightBtn}>
       {props.fixed}
       {OverScrollBehavior.buildViewportChrome(hostBridge().platform, props.children)}
     </ToolbarBody>

@@ -2,7 +2,8 @@ import type { ComponentChildren } from "preact";
 import { BackTop } from "./back_top";
 
 /** The colour of every page's top bar. */
-const toolbarColor = "#06CE95";
+/** The top bar colour that every score screen passes. */
+export const toolbarColor = "#06CE95";
 
 /** What the page frame is made with. */
 export interface ToolbarBodyProps {
