@@ -2,6 +2,7 @@
 // @vitest-environment-options {"settings":{"enableIframePageLoading":true,"navigation":{"disableChildFrameNavigation":true}}}
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from "vitest";
+import { waitLimit } from "../../src/utils/testing/wait_limit";
 import { DEFAULT_SETTINGS, readSettings, type SimulatorSettings } from "./host_settings.ts";
 import { SimulatorApp } from "./simulator_app.tsx";
 
@@ -84,7 +85,7 @@ describe("the HTTP 403 notice", () => {
     const signIn = [...dialog.querySelectorAll("button")].find((b) => b.textContent === "重新登录");
     if (signIn === undefined) throw new Error("no sign-in button");
     fireEvent.click(signIn);
-    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
+    await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull(), waitLimit);
     expect(screen.queryByText(/authFailed：宿主会请用户重新登录/)).toBeNull();
     expect(screen.getAllByText("加载模块页面")).toHaveLength(2);
   });
@@ -102,7 +103,7 @@ describe("the panel's inputs", () => {
     await openSimulator();
     const box = screen.getByLabelText("请求头 (JSON)");
     fireEvent.input(box, { target: { value: '{"Authorization":' } });
-    await waitFor(() => expect(box.getAttribute("aria-invalid")).toBe("true"));
+    await waitFor(() => expect(box.getAttribute("aria-invalid")).toBe("true"), waitLimit);
     expect(document.getElementById("headers-error")?.textContent).toContain("不是有效的 JSON");
     expect(readSettings(location.search).headersText).toBe('{"Authorization":');
   });
@@ -115,8 +116,9 @@ describe("the panel's inputs", () => {
     await openSimulator();
     const field = screen.getByLabelText("先回错误次数");
     fireEvent.input(field, { target: { value: typed } });
-    await waitFor(() =>
-      expect(document.getElementById("route-errors-error")?.textContent).toBe(error),
+    await waitFor(
+      () => expect(document.getElementById("route-errors-error")?.textContent).toBe(error),
+      waitLimit,
     );
     expect(readSettings(location.search).routeErrors).toBe(kept);
   });
@@ -126,6 +128,9 @@ describe("the panel's inputs", () => {
     fireEvent.change(screen.getByLabelText("getRoute 应答"), {
       target: { value: "notImplemented" },
     });
-    await waitFor(() => expect(readSettings(location.search).getRoute).toBe("notImplemented"));
+    await waitFor(
+      () => expect(readSettings(location.search).getRoute).toBe("notImplemented"),
+      waitLimit,
+    );
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from "@testing-library/preact";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { waitLimit } from "../utils/testing/wait_limit";
 import { type LoadTime, type ScreenLoad, useScreenData } from "./use_screen_data";
 
 afterEach(cleanup);
@@ -33,7 +34,7 @@ describe("useScreenData", () => {
     const load = answeredLoad(answers, drawn);
     const { rerender } = render(<Screen load={load} when={when} />);
     rerender(<Screen load={load} when={when} />);
-    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    await vi.waitFor(() => expect(answers).toHaveLength(1), waitLimit);
 
     act(() => answers[0]?.show("loaded"));
     rerender(<Screen load={load} when={when} />);

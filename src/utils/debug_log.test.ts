@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { debugLog, writeDebugLogNow, writeDebugLogOnLeaving } from "./debug_log";
+import { waitLimit } from "./testing/wait_limit";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -24,9 +25,9 @@ describe("debugLog", () => {
     debugLog("third");
     expect(written).toEqual([]);
 
-    await vi.waitFor(() => expect(written).toHaveLength(3));
+    await vi.waitFor(() => expect(written).toHaveLength(3), waitLimit);
     debugLog("fourth");
-    await vi.waitFor(() => expect(written).toHaveLength(4));
+    await vi.waitFor(() => expect(written).toHaveLength(4), waitLimit);
 
     expect(written.map((entry) => entry.line)).toEqual(["first", "second", "third", "fourth"]);
     for (const entry of written) expect(entry.stack).not.toContain("drawingSomethingDeep");

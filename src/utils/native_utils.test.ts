@@ -16,14 +16,12 @@ import {
   startTestServer,
   type TestServer,
 } from "./testing/test_server";
+import { waitLimit } from "./testing/wait_limit";
 
 const summaryPath = "/managerapi/v1/aisport/get_score_details_header";
 const paramText = '{"goalId":"12","uid":"345","gender":"1"}';
 const okEnvelope = '{"error":10000,"message":"ok","data":{"goalName":"三月跑步","validDays":12}}';
 const okData = '{"goalName":"三月跑步","validDays":12}';
-
-// Generous, so that a busy machine does not fail a test; a request here takes milliseconds.
-const waitLimit = { timeout: 4000 };
 
 let server: TestServer;
 let logged: () => string[];

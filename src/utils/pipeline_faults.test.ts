@@ -23,6 +23,7 @@ import {
   type TestServer,
   trickle,
 } from "./testing/test_server";
+import { waitLimit } from "./testing/wait_limit";
 
 const slowServer = "哎呀～Orvane跑慢了，等一下哟";
 const parseFailure: Outcome = { error: ["数据解析异常", 500] };
@@ -177,6 +178,6 @@ describe("a misbehaving server", () => {
     ).toEqual([]);
     expect(elsewhere.requests).toEqual([]);
     // The host answers "authFailed" a turn after the call; nothing else may stay pending.
-    await vi.waitFor(() => expect(pipeline.hostBridge().pendingCount).toBe(0));
+    await vi.waitFor(() => expect(pipeline.hostBridge().pendingCount).toBe(0), waitLimit);
   });
 });

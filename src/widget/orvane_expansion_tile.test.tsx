@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
 import type { ComponentChildren, VNode } from "preact";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
+import { waitLimit } from "../utils/testing/wait_limit";
 import {
   OrvaneExpansionTile,
   type OrvaneExpansionTileProps,
@@ -104,7 +105,7 @@ describe("OrvaneExpansionTile", () => {
     await finishRun();
     fireEvent.click(header());
     for (const animation of tileAnimations()) animation.cancel();
-    await vi.waitFor(() => expect(bodyLines()).toEqual([]));
+    await vi.waitFor(() => expect(bodyLines()).toEqual([]), waitLimit);
   });
 
   it("takes two taps in one task as an opening and a closing", async () => {
@@ -182,7 +183,7 @@ describe("OrvaneExpansionTile", () => {
     const first = screen.queryAllByText(/^07:/).length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(200);
-    await vi.waitFor(() => expect(screen.queryAllByText(/^07:/)).toHaveLength(200));
+    await vi.waitFor(() => expect(screen.queryAllByText(/^07:/)).toHaveLength(200), waitLimit);
     expect(screen.queryAllByText(/^07:/).map((line) => line.textContent)).toEqual(times);
   });
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { LoadingOverlay } from "../../utils/loading_overlay";
+import { waitLimit } from "../../utils/testing/wait_limit";
 import { fetchList as fetchCountList } from "./ai_score_count_list";
 import { fetchList as fetchDayList } from "./ai_score_day_list";
 import { fetchRuleList } from "./page_ai_rule";
@@ -94,7 +95,7 @@ describe("the screens' requests, each under its own name", () => {
     harness.answerWith({ error: 10000, data, message: "success" });
     const given: unknown[] = [];
     fetch((value) => given.push(shows(value)));
-    await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"));
+    await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"), waitLimit);
     const post = harness.server.requests.find((request) => request.method === "POST");
     expect(post?.url).toBe(`/managerapi/v1/aisport/${path}`);
     expect(post?.body.toString()).toBe(body);

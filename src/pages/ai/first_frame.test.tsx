@@ -3,6 +3,7 @@ import { render, type VNode } from "preact";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { LoadingOverlay } from "../../utils/loading_overlay";
 import { NavigatorKey } from "../../utils/navigator";
+import { waitLimit } from "../../utils/testing/wait_limit";
 import { LoadingHost } from "../../widget/loading_host";
 import { NavigatorView } from "../../widget/navigator_view";
 import { AIRulePage } from "./page_ai_rule";
@@ -35,7 +36,7 @@ async function overlayInFirstFrame(page: VNode): Promise<boolean> {
     container,
   );
   const shown = await firstFrame;
-  await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"));
+  await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"), waitLimit);
   render(null, container);
   container.remove();
   return shown;

@@ -10,6 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../../../utils/testing/test_server";
+import { waitLimit } from "../../../utils/testing/wait_limit";
 import { LoadingHost } from "../../../widget/loading_host";
 import { NavigatorView } from "../../../widget/navigator_view";
 
@@ -63,8 +64,11 @@ export async function startScreenHarness(): Promise<ScreenHarness> {
           <LoadingHost />
         </>,
       );
-      await vi.waitFor(() => expect(server.requests.some((r) => r.method === "POST")).toBe(true));
-      await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"));
+      await vi.waitFor(
+        () => expect(server.requests.some((r) => r.method === "POST")).toBe(true),
+        waitLimit,
+      );
+      await vi.waitFor(() => expect(LoadingOverlay.view.kind).toBe("hidden"), waitLimit);
       return logged();
     },
     rowTexts() {
