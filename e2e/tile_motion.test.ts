@@ -107,7 +107,6 @@ test.describe("the collapsible tile's run", () => {
   test("turned round halfway, every part ends in the same frame, as long as it ran", async ({
     page,
   }) => {
-    test.skip(coarseFrames(), COARSE_FRAMES);
     const { detail, frame } = await openDay(page);
     const { reached, turnedAt, endFrames, after } = await frame.evaluate(async () => {
       const card = [...document.querySelectorAll<HTMLElement>(".orv-tile")].find((element) =>
