@@ -107,6 +107,7 @@ test.describe("the collapsible tile's run", () => {
   test("turned round halfway, every part ends in the same frame, as long as it ran", async ({
     page,
   }) => {
+    test.skip(coarseFrames(), COARSE_FRAMES);
     const { detail, frame } = await openDay(page);
     const { reached, turnedAt, endFrames, after } = await frame.evaluate(async () => {
       const card = [...document.querySelectorAll<HTMLElement>(".orv-tile")].find((element) =>
@@ -124,8 +125,13 @@ test.describe("the collapsible tile's run", () => {
         };
         check();
       });
+      // Started on one clock first: a run that is still pending takes its start when it is ready
+      // (and a run the tile restarts with the body's full height is replaced).
+      await Promise.all(runs.map((run) => run.ready.catch(() => undefined)));
       const reachedAtTurn = 100;
-      for (const run of runs) run.currentTime = reachedAtTurn;
+      for (const run of card?.getAnimations({ subtree: true }) ?? []) {
+        run.currentTime = reachedAtTurn;
+      }
       header?.click();
       const animations = card?.getAnimations({ subtree: true }) ?? [];
       const turnedAt = animations.map((animation) => Number(animation.currentTime));
