@@ -36,6 +36,8 @@ export class PageFocus {
     } else if (after.length < before.length) {
       this._pending = "pop";
     }
+    // Its part is done: held on to, a control of a page popped since would keep that page alive.
+    this._lastActivated = null;
   }
 
   /** Once the change is drawn, with `top` on top drawn as `topPage`: moves the focus into it. */
