@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import type { Engine, SessionOptions } from "./engines.ts";
+import { guardProcessGroup } from "./process_guard.ts";
 import { sleep } from "./sleep.ts";
 import { WebDriverSession } from "./webdriver.ts";
 import { startVirtualDisplay, type VirtualDisplay } from "./xvfb.ts";
@@ -92,17 +93,9 @@ export async function startBrowser(
     // A process group of its own, so that the browser it starts can be ended with it.
     detached: true,
   });
-  // A worker that ends without its teardown (a crash, a timeout's kill) takes them along.
-  const leftOver = () => {
-    if (driver.pid !== undefined && driver.exitCode === null) {
-      try {
-        process.kill(-driver.pid, "SIGKILL");
-      } catch {
-        // Gone already.
-      }
-    }
-    display?.stop();
-  };
+  // A worker that ends without its teardown (a crash, a timeout's kill, a SIGKILL) takes them along.
+  const guard = driver.pid === undefined ? undefined : guardProcessGroup(driver.pid);
+  const leftOver = () => display?.stop();
   process.once("exit", leftOver);
   let output = "";
   const keep = (chunk: Buffer) => {
@@ -126,12 +119,14 @@ export async function startBrowser(
       close: async () => {
         await webdriver.delete().catch(() => undefined);
         await stopDriver(driver);
+        guard?.release();
         display?.stop();
         process.off("exit", leftOver);
       },
     };
   } catch (error) {
     await stopDriver(driver);
+    guard?.release();
     display?.stop();
     process.off("exit", leftOver);
     if (error instanceof BrowserStartError) throw error;
