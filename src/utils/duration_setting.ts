@@ -1,5 +1,5 @@
 /** The longest delay a timer keeps, in milliseconds: a longer one fires at once. */
-export const longestTimerDelay = 2 ** 31 - 1;
+const longestTimerDelay = 2 ** 31 - 1;
 
 /** The build settings that are durations in milliseconds. */
 export const durationSettingNames = ["VITE_HOST_CALL_TIMEOUT", "VITE_HTTP_TIMEOUT"] as const;
