@@ -1,0 +1,278 @@
+import { windowHeight } from "../hooks/window_height";
+import { ListWindow, type RowRange } from "../utils/list_window";
+import { ListViewport } from "./list_viewport";
+
+/** The height taken for a row before any row of its kind was drawn: about one card. */
+const guessedRowHeight = 50;
+/** The least distance drawn beyond each end of the viewport. */
+const leastOverscan = 200;
+
+/**
+ * The focused row, drawn beside the rows of the window: before them (`before`) with the space of
+ * the rows above it and `margin` below it to the first drawn row, or after them with `margin`
+ * above it from the last drawn row and the space of the rows below it.
+ */
+export type KeptRow =
+  | {
+      readonly index: number;
+      readonly before: true;
+      readonly spaceBefore: number;
+      readonly margin: number;
+    }
+  | {
+      readonly index: number;
+      readonly before: false;
+      readonly spaceAfter: number;
+      readonly margin: number;
+    };
+
+/** A row of the viewport's top, where it stood before a redraw. */
+interface Anchor {
+  readonly index: number;
+  readonly top: number;
+}
+
+/**
+ * What a redraw keeps in place: the row at the viewport's top, or, for a viewport scrolled to its
+ * end with the last row drawn, the end.
+ */
+type Hold = Anchor | "end";
+
+function overscanFor(viewportHeight: number): number {
+  return Math.max(viewportHeight / 2, leastOverscan);
+}
+
+/** The space between the list's rows, as its style sets it. */
+function rowGapOf(list: Element): number {
+  const gap = Number.parseFloat(getComputedStyle(list).rowGap);
+  return Number.isNaN(gap) ? 0 : gap;
+}
+
+/**
+ * Which rows of one list are drawn, kept in step with its viewport. After every drawing the
+ * drawn rows are measured; when a scroll or a change of size needs other rows, or the measuring
+ * changed the space of the rows not drawn, the list is redrawn, and the row at the viewport's top
+ * is held where it stood (a viewport scrolled to its end stays at its end).
+ */
+export class RowWindow {
+  private _layout = new ListWindow([], guessedRowHeight);
+  /** The rows that the next drawing shows, and the space kept for the rows around them. */
+  range: RowRange = { first: 0, end: 0 };
+  before = 0;
+  after = 0;
+  private _gap = 0;
+  private _list: HTMLElement | null = null;
+  private _viewport: ListViewport | null = null;
+  private _redraw: () => void = () => {};
+  private _hold: Hold | null = null;
+  /** True from asking for a redraw until it is drawn: the drawn rows are not `range` meanwhile. */
+  private _redrawing = false;
+  /** The row that has the focus, drawn even when the viewport has left it. */
+  private _kept: number | null = null;
+  /** The kept row as the last drawing placed it: outside `range`, or null when inside or none. */
+  private _keptDrawn: KeptRow | null = null;
+
+  /**
+   * Starts over with new rows. Called while drawing, so nothing is read from the page: the first
+   * drawing takes the list to start at the top of a viewport as high as the window, and the
+   * measuring after it brings the rows in step with the real viewport.
+   */
+  showRows(kinds: readonly string[]): void {
+    this._layout = new ListWindow(kinds, guessedRowHeight);
+    this._layout.setGap(this._gap);
+    this._hold = null;
+    this._kept = null;
+    const height = windowHeight();
+    this._draw(this._layout.rangeFor(0, height + overscanFor(height)));
+  }
+
+  /** Follows the viewport around `list`; gives back the step that stops it. */
+  attach(list: HTMLElement, redraw: () => void): () => void {
+    this._list = list;
+    this._redraw = redraw;
+    this._gap = rowGapOf(list);
+    this._layout.setGap(this._gap);
+    const viewport = ListViewport.around(
+      list,
+      () => this._follow(),
+      (widthChanged) => this._resized(widthChanged),
+    );
+    this._viewport = viewport;
+    return () => {
+      viewport.close();
+      this._viewport = null;
+      this._list = null;
+    };
+  }
+
+  /**
+   * Keeps row `index` drawn, in its place, while it has the focus (null: no row has it), so that
+   * scrolling it out of view does not take its element, and the focus, away.
+   */
+  keep(index: number | null): void {
+    if (index === this._kept) return;
+    this._kept = index;
+    const outside = (row: number | null) =>
+      row !== null && (row < this.range.first || row >= this.range.end);
+    if (outside(this._keptDrawn?.index ?? null) || outside(index)) this._redraw();
+  }
+
+  /**
+   * Where the drawing puts the kept row when it lies outside `range`: the spaces around the
+   * drawn rows change so that it stands where its offset says. Read while drawing.
+   */
+  keptRow(): KeptRow | null {
+    const index = this._kept;
+    const { first, end } = this.range;
+    let kept: KeptRow | null = null;
+    if (index !== null && index < first) {
+      const gapAfter = this._layout.startOf(first) - this._layout.startOf(index + 1);
+      kept = { index, before: true, spaceBefore: this._layout.startOf(index), margin: gapAfter };
+    } else if (index !== null && index >= end && index < this._layout.count) {
+      const gapBefore = this._layout.startOf(index) - this._layout.startOf(end);
+      const spaceAfter = this._layout.startOf(this._layout.count) - this._layout.startOf(index + 1);
+      kept = { index, before: false, spaceAfter, margin: gapBefore };
+    }
+    this._keptDrawn = kept;
+    return kept;
+  }
+
+  /**
+   * Takes in a finished drawing: measures its rows, keeps in place what the redraw held, and
+   * redraws again when the measuring moved the rows not drawn or the viewport needs others.
+   */
+  drawn(): void {
+    this._redrawing = false;
+    this._measureDrawnRows();
+    this._keepHeld();
+    this._settle();
+  }
+
+  private _resized(widthChanged: boolean): void {
+    if (widthChanged) this._layout.forgetHeights();
+    // A drawing on its way measures its rows and follows the viewport itself.
+    if (this._redrawing) return;
+    this._measureDrawnRows();
+    this._settle();
+  }
+
+  /**
+   * Brings the drawing in step with the measured heights, then with the viewport. A drawn row
+   * of a kind can change how high its kind's undrawn rows are taken to be, and so the spaces
+   * kept for them: the list is redrawn with the new spaces at once, holding the row at the
+   * viewport's top, so that no later redraw slides the view by the difference.
+   */
+  private _settle(): void {
+    const moved =
+      this._layout.spaceBefore(this.range) !== this.before ||
+      this._layout.spaceAfter(this.range) !== this.after;
+    if (moved) this._redrawWith(this.range);
+    else this._follow();
+  }
+
+  /** Redraws with other rows when the viewport as it is now needs them. */
+  private _follow(): void {
+    const viewport = this._viewport;
+    if (viewport === null || this._redrawing) return;
+    const origin = this._rowsOrigin();
+    if (origin === null) return;
+    const screen = viewport.span();
+    const range = this._layout.rangeToDraw(
+      this.range,
+      screen.top - origin,
+      screen.bottom - origin,
+      overscanFor(screen.bottom - screen.top),
+    );
+    if (range === null) return;
+    this._redrawWith(range);
+  }
+
+  /** Redraws with `range`, holding what the viewport shows now. */
+  private _redrawWith(range: RowRange): void {
+    const viewport = this._viewport;
+    if (viewport === null) return;
+    const atEnd = range.end === this._layout.count && viewport.isAtEnd();
+    this._hold = atEnd ? "end" : this._anchorAt(viewport.span().top);
+    this._draw(range);
+    this._redrawing = true;
+    this._redraw();
+  }
+
+  private _draw(range: RowRange): void {
+    this.range = range;
+    this.before = this._layout.spaceBefore(range);
+    this.after = this._layout.spaceAfter(range);
+  }
+
+  /**
+   * Where, on screen, the list's first row would stand with the spaces as drawn; null while no
+   * row is drawn. Spaces that measuring has since changed take effect with the next redraw.
+   */
+  private _rowsOrigin(): number | null {
+    const first = this._rowElement(this.range.first);
+    if (first === null) return null;
+    return first.getBoundingClientRect().top - this.before;
+  }
+
+  private _rowElement(index: number): Element | null {
+    if (index < this.range.first || index >= this.range.end) return null;
+    return this._rangeElements()[index - this.range.first] ?? null;
+  }
+
+  /** The elements of the rows of `range`, without the kept row drawn beside them. */
+  private _rangeElements(): readonly Element[] {
+    const children = [...(this._list?.children ?? [])];
+    const kept = this._keptDrawn;
+    if (kept === null) return children;
+    return kept.before ? children.slice(1) : children.slice(0, -1);
+  }
+
+  private _measureDrawnRows(): void {
+    const children = this._rangeElements();
+    for (let offset = 0; offset < children.length; offset += 1) {
+      const box = children[offset]?.getBoundingClientRect();
+      // A list that is not laid out (hidden, or not in the document) tells nothing.
+      if (box === undefined || (box.height === 0 && box.width === 0)) continue;
+      this._layout.measure(this.range.first + offset, box.height);
+    }
+  }
+
+  /**
+   * The first row that reaches below `screenTop`, and where it stands: as drawn, or, when a jump
+   * left the drawn rows out of view, where the spaces as drawn put it.
+   */
+  private _anchorAt(screenTop: number): Anchor | null {
+    const children = this._rangeElements();
+    for (let offset = 0; offset < children.length; offset += 1) {
+      const box = children[offset]?.getBoundingClientRect();
+      if (box === undefined || box.bottom <= screenTop) continue;
+      // The drawn rows may all lie below the viewport's top, after a jump up.
+      if (offset > 0 || box.top <= screenTop) {
+        return { index: this.range.first + offset, top: box.top };
+      }
+      break;
+    }
+    const origin = this._rowsOrigin();
+    if (origin === null) return null;
+    const { first: index } = this._layout.rangeFor(screenTop - origin, screenTop - origin);
+    return { index, top: origin + this._layout.startOf(index) };
+  }
+
+  /**
+   * Scrolls by as much as the redraw moved the held row, so that what the user looks at stays; a
+   * viewport that was at its end stays there, where the last row is.
+   */
+  private _keepHeld(): void {
+    const hold = this._hold;
+    this._hold = null;
+    if (hold === "end") {
+      this._viewport?.scrollToEnd();
+      return;
+    }
+    if (hold === null) return;
+    const element = this._rowElement(hold.index);
+    if (element === null) return;
+    const shift = element.getBoundingClientRect().top - hold.top;
+    if (Math.abs(shift) >= 0.5) this._viewport?.scrollBy(shift);
+  }
+}
