@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useNavigator } from "../hooks/use_navigator";
 import backWhite from "../images/back_white.png";
 import { NativeUtils } from "../utils/native_utils";
+import "./back_top.css";
 
 /** The row of the top bar: back button, centred title and an optional right-hand control. */
 export function BackTop(props: { title: string; rightBtn?: ComponentChildren }) {

@@ -1,5 +1,6 @@
 import { useStore } from "../hooks/use_store";
 import { LoadingOverlay, type LoadingSettings } from "../utils/loading_overlay";
+import "./loading_host.css";
 
 const dots = Array.from({ length: 12 }, (_, index) => index);
 

@@ -7,6 +7,7 @@ import {
   type PageRoute,
   type RouteTable,
 } from "../utils/navigator";
+import "./navigator_view.css";
 import { PageFocus } from "./page_focus";
 import { prefersReducedMotion } from "./reduced_motion";
 

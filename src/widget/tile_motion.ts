@@ -1,3 +1,5 @@
+import { brandGreen } from "./brand_colors";
+
 /** A full run of a tile, closed to open or back, in milliseconds. */
 const runMs = 200;
 const easeIn = "cubic-bezier(0.42, 0, 1, 1)";
@@ -6,7 +8,7 @@ const easeOut = "cubic-bezier(0, 0, 0.58, 1)";
 /** The arrow's turn and the header's text colour at either end of a run. */
 export const tileEnds = {
   closed: { turn: "rotate(0turn)", headerColor: "#333333" },
-  open: { turn: "rotate(0.75turn)", headerColor: "#06CE95" },
+  open: { turn: "rotate(0.75turn)", headerColor: brandGreen },
 } as const;
 
 /** The parts of a tile that a run moves. */

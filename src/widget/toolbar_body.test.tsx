@@ -18,12 +18,12 @@ describe("buildTop", () => {
     renderAsPage(
       buildTop({
         title: "成绩详情",
-        color: "#06CE95",
+        color: "#1E88E5",
         rightBtn: <button type="button">运动规则</button>,
       }),
     );
     const bar = screen.getByRole("banner");
-    expect(bar.style.background).toMatch(/#06CE95|rgb\(6, 206, 149\)/i);
+    expect(bar.style.background).toMatch(/#1E88E5|rgb\(30, 136, 229\)/i);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("成绩详情");
     const buttons = screen.getAllByRole("button");
     expect(

@@ -1,9 +1,10 @@
 import type { ComponentChildren } from "preact";
 import { BackTop } from "./back_top";
+import { brandGreen } from "./brand_colors";
+import "./toolbar_body.css";
 
-/** The colour of every page's top bar. */
 /** The top bar colour that every score screen passes. */
-export const toolbarColor = "#06CE95";
+export const toolbarColor = brandGreen;
 
 /** What the page frame is made with. */
 export interface ToolbarBodyProps {
