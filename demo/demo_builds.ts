@@ -25,6 +25,17 @@ export function buildFolders(port: number): BuildFolders {
 }
 
 /**
+ * Where the dev server on `port` keeps the packages it pre-bundles, one pair of folders per port as
+ * for the builds: two dev servers side by side would otherwise rewrite one cache under each other.
+ */
+export function devCacheFolders(port: number): BuildFolders {
+  return {
+    module: `${OUTPUT_ROOT}${port}/module-deps`,
+    simulator: `${OUTPUT_ROOT}${port}/simulator-deps`,
+  };
+}
+
+/**
  * Makes `apiOrigin` (the local server itself) the API server of the module in the mode "test".
  * Vite takes VITE_ variables from the environment ahead of .env files.
  */

@@ -75,10 +75,11 @@ function passToVite(vite: ViteDevServer, request: IncomingMessage, response: Ser
 
 // Vite's dev server for the module, with the repository's own configuration in the mode "test".
 // Its hot-update socket, like the simulator's, shares the server's port, on the path of its base.
-function moduleDevServer(httpServer: Server): Promise<ViteDevServer> {
+function moduleDevServer(httpServer: Server, cacheDir: string): Promise<ViteDevServer> {
   return createViteServer({
     root: REPO_ROOT,
     configFile: `${REPO_ROOT}vite.config.ts`,
+    cacheDir,
     mode: "test",
     base: MODULE_PREFIX,
     appType: "custom",
@@ -89,7 +90,7 @@ function moduleDevServer(httpServer: Server): Promise<ViteDevServer> {
   });
 }
 
-function simulatorDevServer(httpServer: Server): Promise<ViteDevServer> {
+function simulatorDevServer(httpServer: Server, cacheDir: string): Promise<ViteDevServer> {
   return createViteServer({
     root: SIMULATOR_ROOT,
     configFile: false,
@@ -99,7 +100,7 @@ function simulatorDevServer(httpServer: Server): Promise<ViteDevServer> {
     logLevel: "warn",
     clearScreen: false,
     // Its own cache, so that the module's and the simulator's pre-bundled packages never mix.
-    cacheDir: `${REPO_ROOT}node_modules/.vite-simulator`,
+    cacheDir,
     plugins: [preact()],
     server: { middlewareMode: true, ws: { server: httpServer } },
   });
@@ -109,10 +110,13 @@ function isIndexPage(path: string, prefix: string): boolean {
   return path === prefix || path === `${prefix}index.html`;
 }
 
-/** Serves the module and the simulator from their sources through Vite's dev server. */
-export async function livePages(httpServer: Server): Promise<PageSource> {
-  const module = await moduleDevServer(httpServer);
-  const simulator = await simulatorDevServer(httpServer);
+/**
+ * Serves the module and the simulator from their sources through Vite's dev server, which keeps
+ * its pre-bundled packages in `caches`.
+ */
+export async function livePages(httpServer: Server, caches: BuildFolders): Promise<PageSource> {
+  const module = await moduleDevServer(httpServer, caches.module);
+  const simulator = await simulatorDevServer(httpServer, caches.simulator);
   const serve = async (request: IncomingMessage, response: ServerResponse, path: string) => {
     const url = request.url ?? path;
     if (isIndexPage(path, MODULE_PREFIX)) {

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { pathToFileURL } from "node:url";
 import { AnswerOverrides } from "./answer_overrides.ts";
 import { answerApiRequest } from "./api_answers.ts";
-import { buildFolders, useLocalApi } from "./demo_builds.ts";
+import { buildFolders, devCacheFolders, useLocalApi } from "./demo_builds.ts";
 import { BodyTooLargeError, readBody, send, sendJson, sendText } from "./http_io.ts";
 import { TRANSPORT_FILE, TRANSPORT_SCRIPT } from "./module_transport.ts";
 import {
@@ -193,7 +193,9 @@ function closeServer(server: Server): Promise<void> {
 }
 
 function openPages(mode: PageMode, server: Server, port: number): Promise<PageSource> {
-  return mode === "live" ? livePages(server) : builtPages(buildFolders(port));
+  return mode === "live"
+    ? livePages(server, devCacheFolders(port))
+    : builtPages(buildFolders(port));
 }
 
 /**
@@ -242,12 +244,13 @@ function answerFailure(response: ServerResponse, error: unknown): void {
 }
 
 async function main(): Promise<void> {
+  const closeOnStop = stopOnExitOfStarter();
   let port: number | undefined;
   try {
     const options = readStartOptions(process.env, process.argv.slice(2));
     port = options.port;
     const server = await startServer({ port: options.port, pages: options.pages });
-    stopOnExitOfStarter(server.close);
+    closeOnStop(server.close);
     const source = options.pages === "built" ? "the minified build" : "the sources, live";
     console.log(`Orvane simulator: ${server.url}  (module from ${source})`);
   } catch (error) {

@@ -2,9 +2,11 @@
 // terminal, a script or a crashed parent stops it.
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
+import { rm } from "node:fs/promises";
 import { connect, createServer, type Server } from "node:net";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
+import { buildFolders, devCacheFolders } from "./demo_builds.ts";
 
 const REPO_ROOT = fileURLToPath(new URL("..", import.meta.url));
 const SERVER = ["--import", "tsx", "demo/server.ts"];
@@ -103,6 +105,25 @@ describe("stopping the server", SLOW, () => {
     },
   );
 
+  // The port opens long before the pages are ready: the dev server pre-bundles its packages, or
+  // the builds run. npm killed in that gap must not leave a server that no longer knows its parent.
+  it.each([
+    ["the sources, with a cold cache", [], devCacheFolders],
+    ["the builds", ["--built"], buildFolders],
+  ] as const)(
+    "ends with npm start killed the moment its port opens, serving %s",
+    async (_label, args, folders) => {
+      const port = await freePort();
+      await Promise.all(
+        Object.values(folders(port)).map((folder) => rm(folder, { recursive: true, force: true })),
+      );
+      const child = start("npm", ["start", "--silent", "--", ...args], { PORT: String(port) });
+      await expect.poll(() => isListening(port), { ...WAIT, interval: 10 }).toBe(true);
+      child.kill("SIGKILL");
+      await expect.poll(() => isListening(port), WAIT).toBe(false);
+    },
+  );
+
   // The starter is killed outright and passes nothing on; the server notices it lost its parent.
   it("ends when the process that started it is killed", async () => {
     const starter = `require("node:child_process").spawn(process.execPath, ${JSON.stringify(SERVER)}, { stdio: "inherit" })`;
@@ -122,6 +143,14 @@ async function holdPort(): Promise<Server> {
 function portOf(server: Server): number {
   const address = server.address();
   return typeof address === "object" && address !== null ? address.port : 0;
+}
+
+async function freePort(): Promise<number> {
+  const holder = await holdPort();
+  const port = portOf(holder);
+  holder.close();
+  await once(holder, "close");
+  return port;
 }
 
 async function failedStart(args: readonly string[], port: string) {

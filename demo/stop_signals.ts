@@ -8,16 +8,24 @@ const PARENT_CHECK_MS = 500;
 // How long closing may take before the process ends anyway.
 const CLOSE_LIMIT_MS = 3_000;
 
+/** Gives the stop handlers the server's close, once the server is up. */
+export type CloseOnStop = (close: () => Promise<void>) => void;
+
 /**
- * Calls `close` once, then ends the process, on the first stop signal or when the parent process
- * is gone (this process then belongs to another parent).
+ * Ends the process on the first stop signal or when the parent process is gone (this process then
+ * belongs to another parent). Called before anything listens: a starter killed while the pages
+ * are still being built would otherwise leave a process whose parent was read too late, holding
+ * its port for ever. A stop before the returned function is given the server's close ends the
+ * process at once, which frees whatever it had opened.
  */
-export function stopOnExitOfStarter(close: () => Promise<void>): void {
+export function stopOnExitOfStarter(): CloseOnStop {
   const parent = process.ppid;
+  let close: (() => Promise<void>) | undefined;
   let stopping = false;
   const stop = (exitCode: number) => {
     if (stopping) return;
     stopping = true;
+    if (close === undefined) process.exit(exitCode);
     setTimeout(() => process.exit(exitCode), CLOSE_LIMIT_MS).unref();
     close().finally(() => process.exit(exitCode));
   };
@@ -27,4 +35,7 @@ export function stopOnExitOfStarter(close: () => Promise<void>): void {
   }, PARENT_CHECK_MS);
   // The check alone must not keep the process alive once the server is closed.
   parentCheck.unref();
+  return (serverClose) => {
+    close = serverClose;
+  };
 }
