@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/preact";
-import type { ComponentChildren, VNode } from "preact";
+import { type ComponentChildren, Fragment, type VNode } from "preact";
 import { afterEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { waitLimit } from "../utils/testing/wait_limit";
 import {
@@ -68,6 +68,25 @@ function reducedMotion(query: string) {
   return { matches: query.includes("reduce") };
 }
 
+/** The DOM nodes that can be reached from `root` through the properties of objects and arrays. */
+function nodesReachableFrom(root: unknown): Node[] {
+  const found: Node[] = [];
+  const seen = new Set<object>();
+  const pending: unknown[] = [root];
+  while (pending.length > 0) {
+    const value = pending.pop();
+    if (typeof value !== "object" || value === null || seen.has(value)) continue;
+    seen.add(value);
+    if (value instanceof Node) found.push(value);
+    else pending.push(...Object.values(value));
+  }
+  return found;
+}
+
+function Count(props: { value: number }) {
+  return <b>{props.value}</b>;
+}
+
 describe("OrvaneExpansionTile", () => {
   it("starts closed with no body built", () => {
     render(tile());
@@ -97,6 +116,28 @@ describe("OrvaneExpansionTile", () => {
     expect(bodyLines()).toHaveLength(2);
     await finishRun();
     expect(bodyLines()).toEqual([]);
+  });
+
+  it("once closed holds none of the elements it drew for its body", async () => {
+    // Rows as the day detail builds them: fragments of elements and components, more than the
+    // first frame builds, so that later frames draw the same rows again.
+    const rows = Array.from({ length: 40 }, (_, index) => (
+      <Fragment key={index}>
+        <div class="row">
+          <span>07:{index}</span>
+          <Count value={index} />
+        </div>
+        {index < 39 && <hr />}
+      </Fragment>
+    ));
+    render(<OrvaneExpansionTile title="跳绳">{rows}</OrvaneExpansionTile>);
+    fireEvent.click(header());
+    await vi.waitFor(() => expect(document.querySelectorAll(".row")).toHaveLength(40), waitLimit);
+    await finishRun();
+    fireEvent.click(header());
+    await finishRun();
+    expect(document.querySelectorAll(".row")).toHaveLength(0);
+    expect(nodesReachableFrom(rows)).toEqual([]);
   });
 
   it("drops the body when its closing run is cancelled", async () => {
