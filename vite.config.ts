@@ -1,8 +1,11 @@
+import { fileURLToPath } from "node:url";
 import preact from "@preact/preset-vite";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { packageVersion } from "./scripts/package_version.ts";
 import { classicScript } from "./scripts/vite_classic_script.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite_content_security_policy.ts";
+import { versionMeta } from "./scripts/vite_version_meta.ts";
 import { apiHostFor } from "./src/utils/api_hosts.ts";
 import { durationSettingNames, refusedDuration } from "./src/utils/duration_setting.ts";
 
@@ -23,7 +26,12 @@ export default defineConfig(({ mode }) => {
   return {
     // Relative asset paths, so the host may load the module from its own assets or any folder.
     base: "./",
-    plugins: [preact(), classicScript(), contentSecurityPolicyMeta(apiHostFor(mode, env))],
+    plugins: [
+      preact(),
+      classicScript(),
+      contentSecurityPolicyMeta(apiHostFor(mode, env)),
+      versionMeta(packageVersion(fileURLToPath(new URL(".", import.meta.url)))),
+    ],
     build: {
       // The first engines with `inert`, which keeps the pages under the top one out of reach.
       target: ["chrome102", "safari15.5"],

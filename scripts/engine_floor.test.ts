@@ -2,19 +2,13 @@ import { readFileSync } from "node:fs";
 import type { UserConfig } from "vite";
 import { describe, expect, it } from "vitest";
 import viteConfig from "../vite.config.ts";
+import { type EngineFloor, engineFloor } from "./engine_floor.ts";
 
-/** The engines the build is for, as its target names them ("chrome102" gives chrome: "102"). */
-function buildFloor(): Record<string, string> {
+/** The engines the build is for, as its target names them. */
+function buildFloor(): EngineFloor {
   const config: UserConfig =
     typeof viteConfig === "function" ? viteConfig({ mode: "test", command: "build" }) : viteConfig;
-  const target = config.build?.target;
-  const names = Array.isArray(target) ? target : [String(target)];
-  return Object.fromEntries(
-    names.map((name) => {
-      const [, engine = name, version = ""] = /^([a-z]+)([\d.]+)$/.exec(name) ?? [];
-      return [engine, version];
-    }),
-  );
+  return engineFloor(config.build?.target);
 }
 
 describe("the engine floor", () => {
@@ -25,10 +19,10 @@ describe("the engine floor", () => {
   });
 
   it.each([
-    ["README.md", (f: Record<string, string>) => `Chrome ${f.chrome} and Safari ${f.safari}`],
+    ["README.md", (f: EngineFloor) => `Chrome ${f.chrome} and Safari ${f.safari}`],
     [
       "docs/embedding.md",
-      (f: Record<string, string>) => `(Chrome) ${f.chrome} or newer, or iOS ${f.safari} or newer`,
+      (f: EngineFloor) => `(Chrome) ${f.chrome} or newer, or iOS ${f.safari} or newer`,
     ],
   ])("is the one %s states", (file, statement) => {
     const text = readFileSync(new URL(`../${file}`, import.meta.url), "utf8").replace(/\s+/g, " ");
