@@ -29,3 +29,16 @@ describe("the engine floor", () => {
     expect(text).toContain(statement(floor));
   });
 });
+
+describe("engineFloor", () => {
+  it.each<[unknown, string | { chrome: string; safari: string }]>([
+    [["chrome102", "safari15.5"], { chrome: "102", safari: "15.5" }],
+    [["es2020", "safari16", "edge110", "chrome109"], { chrome: "109", safari: "16" }],
+    ["chrome102", "names no Chrome or no Safari"],
+    [["chrome102", "ios15.5"], "names no Chrome or no Safari"],
+    [undefined, "names no Chrome or no Safari"],
+  ])("of %j is %j", (target, floor) => {
+    if (typeof floor === "string") expect(() => engineFloor(target)).toThrow(floor);
+    else expect(engineFloor(target)).toEqual(floor);
+  });
+});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { classicTags, withoutImportMeta } from "./vite_classic_script.ts";
 import { contentSecurityPolicy } from "./vite_content_security_policy.ts";
+import { withVersionMeta } from "./vite_version_meta.ts";
 
 describe("classicTags", () => {
   it.each([
@@ -42,5 +43,18 @@ describe("contentSecurityPolicy", () => {
     expect(policy).toContain(connect);
     expect(policy).toContain(images);
     expect(policy).toMatch(/^default-src 'none'; script-src 'self'; style-src 'self';/);
+  });
+});
+
+describe("withVersionMeta", () => {
+  it("names the version and mode right before the title", () => {
+    const html = '<head>\n    <meta charset="UTF-8" />\n    <title>Orvane</title>\n</head>';
+    expect(withVersionMeta(html, "0.1.0", "release")).toBe(
+      '<head>\n    <meta charset="UTF-8" />\n    <meta name="orvane-version" content="0.1.0 release" />\n    <title>Orvane</title>\n</head>',
+    );
+  });
+
+  it("fails a page without a title", () => {
+    expect(() => withVersionMeta("<head></head>", "0.1.0", "test")).toThrow(/no <title>/);
   });
 });
