@@ -170,6 +170,14 @@ export async function buildWithStandInHost(
     logLevel: "warn",
     build: { outDir: folder, emptyOutDir: true },
   });
+  await putStandInHost(folder, route);
+}
+
+/**
+ * Puts the stand-in host, answering `route`, first into the page of the build in `folder`, as a
+ * native host injects its bridge before the page's scripts.
+ */
+export async function putStandInHost(folder: string, route: string): Promise<void> {
   const index = join(folder, "index.html");
   const html = await readFile(index, "utf8");
   await writeFile(index, html.replace(/<head>/i, `<head><script src="${HOST_FILE}"></script>`));
