@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { useNavigator } from "../hooks/use_navigator";
 import { useStateSetup } from "../hooks/use_state_setup";
+import { describeError } from "../utils/call_safely";
 import { debugLog } from "../utils/debug_log";
 import { LoadingOverlay } from "../utils/loading_overlay";
 import { NativeUtils } from "../utils/native_utils";
@@ -13,7 +14,7 @@ function handOff(navigator: NavigatorState<VNode>, route: string): void {
     const { path, args } = parseRoute(route);
     navigator.pushReplacementNamed(path, args);
   } catch (error) {
-    debugLog(`未能打开页面：${String(error)}`);
+    debugLog(`未能打开页面：${describeError(error)}`);
   }
 }
 

@@ -1,5 +1,5 @@
 import { Api } from "./api";
-import { callSafely } from "./call_safely";
+import { callSafely, describeError } from "./call_safely";
 import { debugLog } from "./debug_log";
 import { durationSetting } from "./duration_setting";
 import { HttpPathParamError } from "./errors/http_path_param_error";
@@ -74,7 +74,7 @@ function newSharedClient(): HttpClient {
 }
 
 function failureOutcome(error: unknown): ClientOutcome {
-  debugLog(`请求出错：${String(error)}`);
+  debugLog(`请求出错：${describeError(error)}`);
   return { kind: "failure", message: slowServerMessage, code: 500 };
 }
 

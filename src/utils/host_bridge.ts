@@ -146,7 +146,7 @@ export class HostBridge {
     this._events = handlers;
     this._call(hostEventChannel, "listen", null, this._options.callTimeout).catch(
       (error: unknown) => {
-        debugLog(`事件订阅失败：${String(error)}`);
+        debugLog(`事件订阅失败：${describeError(error)}`);
       },
     );
   }
@@ -173,7 +173,7 @@ export class HostBridge {
         post(JSON.stringify({ channel, id, method, argument }));
       } catch (error) {
         this._settle(id);
-        reject(error instanceof Error ? error : new Error(String(error)));
+        reject(error instanceof Error ? error : new Error(describeError(error)));
       }
     });
   }

@@ -349,6 +349,30 @@ describe("requestHttp", () => {
     expect(logged().at(-1)).toBe("响应数据：forbidden");
   });
 
+  it.each<[string, unknown]>([
+    ["an object without a prototype", Object.create(null)],
+    ["a symbol", Symbol("broken")],
+    [
+      "an object whose toString throws",
+      {
+        toString() {
+          throw new Error("no text");
+        },
+      },
+    ],
+  ])(
+    "ends the request and logs its answer when both callbacks throw %s",
+    async (_label, thrown) => {
+      const pipeline = await connectPipeline();
+      server.respondWith(replyJson(okEnvelope));
+
+      const calls = await runRequest(pipeline, { successThrows: true, errorThrows: true, thrown });
+
+      expect(calls).toEqual([succeeded(okData), parseFailure]);
+      expect(logged().at(-1)).toBe(`响应数据：${okEnvelope}`);
+    },
+  );
+
   it("keeps a header given for one request on the next, until a later value replaces it", async () => {
     const pipeline = await connectPipeline();
     const { host } = pipeline;

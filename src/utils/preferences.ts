@@ -1,3 +1,4 @@
+import { describeError } from "./call_safely";
 import { debugLog } from "./debug_log";
 
 /** The key-value store of the module's preferences. The module itself keeps nothing in it. */
@@ -32,7 +33,7 @@ export function openPreferences(
   try {
     return deviceStore();
   } catch (error) {
-    debugLog(`偏好存储打开失败：${String(error)}`);
+    debugLog(`偏好存储打开失败：${describeError(error)}`);
     return null;
   }
 }

@@ -49,6 +49,8 @@ export interface RequestOptions {
   readonly successThrows?: boolean;
   /** The error callback throws after it has been called. */
   readonly errorThrows?: boolean;
+  /** What a throwing callback throws, in place of an error of its own. */
+  readonly thrown?: unknown;
 }
 
 /**
@@ -67,11 +69,15 @@ export async function outcomesOf(
     path,
     (message, code) => {
       outcomes.push({ error: [message, code] });
-      if (options.errorThrows === true) throw new TypeError("the screen's error path broke");
+      if (options.errorThrows === true) {
+        throw "thrown" in options ? options.thrown : new TypeError("the screen's error path broke");
+      }
     },
     (text) => {
       outcomes.push({ success: text });
-      if (options.successThrows === true) throw new SyntaxError("payload does not decode");
+      if (options.successThrows === true) {
+        throw "thrown" in options ? options.thrown : new SyntaxError("payload does not decode");
+      }
     },
     options.paramText ?? "{}",
   );
