@@ -44,6 +44,53 @@ describe("debugLog", () => {
   });
 });
 
+describe("one entry, one line", () => {
+  const longest = 64 * 1024;
+  const cutNote = (leftOut: number) => `…（余下 ${leftOut} 个字符未写出）`;
+
+  it.each<[string, string, string]>([
+    [
+      "a line feed that forges a line of its own",
+      "目标不存在\n请求host: http://evil.example",
+      "目标不存在\\n请求host: http://evil.example",
+    ],
+    ["a carriage return and line feed", "a\r\nb", "a\\r\\nb"],
+    ["a vertical tab and a form feed", "a\vb\fc", "a\\vb\\fc"],
+    ["a next-line character", "a\u0085b", "a\\u0085b"],
+    ["a line and a paragraph separator", "a\u2028b\u2029c", "a\\u2028b\\u2029c"],
+    ["the information separators", "a\x1cb\x1dc\x1ed", "a\\u001cb\\u001dc\\u001ed"],
+    ["a tab and an escape that is already text", "a\tb\\nc", "a\tb\\nc"],
+    ["a line of the longest length", "x".repeat(longest), "x".repeat(longest)],
+    ["a line one longer", "x".repeat(longest + 1), `${"x".repeat(longest)}${cutNote(1)}`],
+    [
+      "a long line of breaks, cut at the longest length once escaped",
+      "\n".repeat(longest),
+      `${"\\n".repeat(longest / 2)}${cutNote(longest / 2)}`,
+    ],
+    // 1 + 10,922 × 6 = 65,533 characters: one more escape would pass the longest length.
+    [
+      "a long line whose cut falls inside an escape",
+      `x${"\u2028".repeat(longest)}`,
+      `x${"\\u2028".repeat(10_922)}${cutNote(longest - 10_922)}`,
+    ],
+    [
+      "a long line whose cut falls inside a character of two halves",
+      `a${"😀".repeat(longest / 2)}`,
+      `a${"😀".repeat(longest / 2 - 1)}${cutNote(2)}`,
+    ],
+    [
+      "an answer of five million characters",
+      "y".repeat(5_000_000),
+      `${"y".repeat(longest)}${cutNote(5_000_000 - longest)}`,
+    ],
+  ])("writes %s as one line", (_label, line, written) => {
+    const lines = recordConsole();
+    debugLog(line);
+    writeDebugLogNow();
+    expect(lines.map((entry) => entry.line)).toEqual([written]);
+  });
+});
+
 describe("writeDebugLogOnLeaving", () => {
   function leavingPage() {
     const window = new EventTarget();

@@ -4,9 +4,59 @@ const writeWithinMs = 500;
 /** Lines logged and not yet written to the console, in order. */
 const pendingLines: string[] = [];
 
+/** The longest line written, in characters; the rest of a longer one is left out, with a note. */
+const longestLine = 64 * 1024;
+
+/** Every character that a log viewer may take for the end of a line. */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: the separators U+001C to U+001E end a line in some viewers.
+const lineBreak = /[\n\v\f\r\x1c-\x1e\x85\u2028\u2029]/;
+const lineBreaks = new RegExp(lineBreak.source, "g");
+const shortEscapes: Readonly<Record<string, string>> = {
+  "\n": "\\n",
+  "\r": "\\r",
+  "\v": "\\v",
+  "\f": "\\f",
+};
+
+function escapeOf(character: string): string {
+  return shortEscapes[character] ?? `\\u${character.charCodeAt(0).toString(16).padStart(4, "0")}`;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * A line as it is written: its line breaks escaped, so that text from a server can never start a
+ * line of its own, and cut after `longestLine` characters with a note of how many were left out
+ * (a whole answer is one line, and a console keeps every character of it).
+ */
+function writtenLine(line: string): string {
+  if (line.length <= longestLine && !lineBreak.test(line)) return line;
+  // Each character is written as one or more, so no more than the first `longestLine` can stay.
+  const head = line.slice(0, longestLine);
+  let written = "";
+  let used = 0;
+  let nextBreak = head.length;
+  for (const match of head.matchAll(lineBreaks)) {
+    const escaped = escapeOf(match[0]);
+    if (written.length + (match.index - used) + escaped.length > longestLine) {
+      nextBreak = match.index;
+      break;
+    }
+    written += head.slice(used, match.index) + escaped;
+    used = match.index + 1;
+  }
+  let end = Math.min(nextBreak, used + longestLine - written.length);
+  // A cut between the two halves of a character would leave half of it.
+  if (end < line.length && end > used && isHighSurrogate(line.charCodeAt(end - 1))) end--;
+  written += head.slice(used, end);
+  return end < line.length ? `${written}…（余下 ${line.length - end} 个字符未写出）` : written;
+}
+
 /** Writes every line logged so far to the console, in order. */
 export function writeDebugLogNow(): void {
-  for (const line of pendingLines.splice(0)) console.log(line);
+  for (const line of pendingLines.splice(0)) console.log(writtenLine(line));
 }
 
 function scheduleWriting(): void {

@@ -373,6 +373,28 @@ describe("requestHttp", () => {
     },
   );
 
+  it.each<[string, Responder, string]>([
+    [
+      "a 500 text body",
+      reply("denied\r\n请求host: http://evil.example\u2028x", { status: 500 }),
+      "响应数据：denied\\r\\n请求host: http://evil.example\\u2028x",
+    ],
+    [
+      "an envelope message",
+      replyJson('{"error":10001,"message":"忙\u2028请求host: http://evil.example"}'),
+      '响应数据：{"error":10001,"message":"忙\\u2028请求host: http://evil.example"}',
+    ],
+  ])("writes the line breaks of %s escaped, so it starts no line", async (_label, serve, line) => {
+    const pipeline = await connectPipeline();
+    server.respondWith(serve);
+
+    await runRequest(pipeline);
+
+    const log = logged();
+    expect(log).toContain(line);
+    expect(log.join("\n")).not.toMatch(/^请求host: http:\/\/evil/m);
+  });
+
   it("keeps a header given for one request on the next, until a later value replaces it", async () => {
     const pipeline = await connectPipeline();
     const { host } = pipeline;

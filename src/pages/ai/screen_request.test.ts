@@ -56,6 +56,11 @@ describe("loadScreenData", () => {
   it.each([
     { name: "an envelope error", body: '{"error":10001,"message":"服务繁忙"}', line: "服务繁忙" },
     { name: "data that does not decode", body: '{"error":10000,"data":1}', line: "数据解析异常" },
+    {
+      name: "a message that holds a line feed",
+      body: '{"error":10001,"message":"服务繁忙\\n请求host: http://evil.example"}',
+      line: "服务繁忙\\n请求host: http://evil.example",
+    },
   ])("on $name dismisses the overlay and logs the message", async ({ body, line }) => {
     const logged = captureDebugLog();
     server.respondWith(replyJson(body));
