@@ -7,14 +7,20 @@ import { classicScript } from "./scripts/vite_classic_script.ts";
 import { contentSecurityPolicyMeta } from "./scripts/vite_content_security_policy.ts";
 import { versionMeta } from "./scripts/vite_version_meta.ts";
 import { apiHostFor } from "./src/utils/api_hosts.ts";
-import { durationSettingNames, refusedDuration } from "./src/utils/duration_setting.ts";
+import { durationSetting, durationSettingNames } from "./src/utils/duration_setting.ts";
+import { BuildSettingError } from "./src/utils/errors/build_setting_error.ts";
 
-/** Stops the build, with one line that names the setting, on a time limit no timer can keep. */
-function refuseUnkeepableTimeLimits(env: Readonly<Record<string, string | undefined>>): void {
-  for (const name of durationSettingNames) {
-    const refusal = refusedDuration(name, env[name]);
-    if (refusal === null) continue;
-    console.error(refusal);
+/**
+ * The API server of the build's mode, once every setting is parsed: a value no build can use
+ * stops the build with one line that names the setting and says what is wrong.
+ */
+function checkedApiHost(mode: string, env: Readonly<Record<string, string | undefined>>): string {
+  try {
+    for (const name of durationSettingNames) durationSetting(name, env[name]);
+    return apiHostFor(mode, env);
+  } catch (error) {
+    if (!(error instanceof BuildSettingError)) throw error;
+    console.error(error.message);
     process.exit(1);
   }
 }
@@ -22,14 +28,14 @@ function refuseUnkeepableTimeLimits(env: Readonly<Record<string, string | undefi
 export default defineConfig(({ mode }) => {
   // The settings from the environment win over .env files, as in the module's own code.
   const env = { ...loadEnv(mode, process.cwd(), "VITE_"), ...process.env };
-  refuseUnkeepableTimeLimits(env);
+  const apiHost = checkedApiHost(mode, env);
   return {
     // Relative asset paths, so the host may load the module from its own assets or any folder.
     base: "./",
     plugins: [
       preact(),
       classicScript(),
-      contentSecurityPolicyMeta(apiHostFor(mode, env)),
+      contentSecurityPolicyMeta(apiHost),
       versionMeta(packageVersion(fileURLToPath(new URL(".", import.meta.url)))),
     ],
     build: {

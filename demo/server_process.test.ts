@@ -153,8 +153,8 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-async function failedStart(args: readonly string[], port: string) {
-  const child = start(process.execPath, [...SERVER, ...args], { PORT: port });
+async function failedStart(args: readonly string[], env: NodeJS.ProcessEnv) {
+  const child = start(process.execPath, [...SERVER, ...args], env);
   const output = outputOf(child);
   const code = await exitOf(child);
   return { code, stdout: output.stdout(), stderr: output.stderr() };
@@ -165,7 +165,7 @@ describe("a start that fails", SLOW, () => {
     const holder = await holdPort();
     try {
       const port = portOf(holder);
-      const result = await failedStart([], String(port));
+      const result = await failedStart([], { PORT: String(port) });
       expect(result.code).toBe(1);
       expect(result.stderr).toBe(
         `Cannot start: port ${port} is already in use. Stop what holds it, or start on another port: PORT=${port + 1} npm start (PORT=0 picks a free one).\n`,
@@ -177,11 +177,39 @@ describe("a start that fails", SLOW, () => {
   });
 
   it.each([
-    ["a PORT that is no number", [], "abc", /^Cannot start: PORT must be a whole number.*"abc"/],
-    ["a PORT out of range", [], "70000", /^Cannot start: PORT must be .*"70000"/],
-    ["an unknown argument", ["--watch"], "0", /^Cannot start: unknown argument "--watch".*--built/],
-  ])("says in one line what is wrong with %s", async (_label, args, port, message) => {
-    const result = await failedStart(args, port);
+    [
+      "a PORT that is no number",
+      [],
+      { PORT: "abc" },
+      /^Cannot start: PORT must be a whole number.*"abc"/,
+    ],
+    ["a PORT out of range", [], { PORT: "70000" }, /^Cannot start: PORT must be .*"70000"/],
+    [
+      "a port browsers block",
+      [],
+      { PORT: "6000" },
+      /^Cannot start: port 6000 is one that browsers refuse .*PORT=4173/,
+    ],
+    [
+      "an unknown argument",
+      ["--watch"],
+      { PORT: "0" },
+      /^Cannot start: unknown argument "--watch".*--built/,
+    ],
+    [
+      "a time limit in seconds",
+      [],
+      { PORT: "0", VITE_HTTP_TIMEOUT: "30s" },
+      /^Cannot start: VITE_HTTP_TIMEOUT="30s" is refused: /,
+    ],
+    [
+      "a time limit of 0",
+      ["--built"],
+      { PORT: "0", VITE_HOST_CALL_TIMEOUT: "0" },
+      /^Cannot start: VITE_HOST_CALL_TIMEOUT="0" is refused: /,
+    ],
+  ])("says in one line what is wrong with %s", async (_label, args, env, message) => {
+    const result = await failedStart(args, env);
     expect(result.code).toBe(1);
     expect(result.stderr).toMatch(message);
     expect(result.stderr.trimEnd().split("\n")).toHaveLength(1);

@@ -1,5 +1,10 @@
 // The one line `npm start` prints when it cannot start, saying what is wrong and what to do.
-import { PortSettingError, UnknownArgumentError } from "./start_options.ts";
+import {
+  BlockedPortError,
+  DEFAULT_PORT,
+  PortSettingError,
+  UnknownArgumentError,
+} from "./start_options.ts";
 
 function errorCode(error: unknown): string | undefined {
   if (!(error instanceof Error)) return undefined;
@@ -12,6 +17,9 @@ export function startFailureLine(error: unknown, port: number | undefined): stri
   const nextPort = port === undefined || port >= 65535 ? 4174 : port + 1;
   if (error instanceof PortSettingError) {
     return `Cannot start: ${error.message}. Set it to a port number, e.g. PORT=4174 npm start (PORT=0 picks a free one).`;
+  }
+  if (error instanceof BlockedPortError) {
+    return `Cannot start: ${error.message}. Start on another port: PORT=${DEFAULT_PORT} npm start (PORT=0 picks a free one).`;
   }
   if (error instanceof UnknownArgumentError) {
     return `Cannot start: ${error.message}. The only argument is --built, as in npm start -- --built.`;

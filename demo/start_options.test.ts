@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  BlockedPortError,
   DEFAULT_PORT,
   PortSettingError,
   portFrom,
@@ -21,6 +22,13 @@ describe("portFrom", () => {
   it.each(["abc", "65536", "-1", "1e3", "0x10", "80.5", "123456"])("refuses PORT=%j", (setting) => {
     expect(() => portFrom(setting)).toThrow(PortSettingError);
   });
+
+  it.each(["1", "22", "6000", "6665", "10080"])(
+    "refuses PORT=%j, which browsers block",
+    (setting) => {
+      expect(() => portFrom(setting)).toThrow(BlockedPortError);
+    },
+  );
 });
 
 describe("readStartOptions", () => {

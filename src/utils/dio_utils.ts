@@ -63,7 +63,8 @@ function fillPath(url: string, params: StringMap): string {
 }
 
 function newSharedClient(): HttpClient {
-  const timeout = durationSetting(import.meta.env.VITE_HTTP_TIMEOUT, defaultTimeout);
+  const timeout =
+    durationSetting("VITE_HTTP_TIMEOUT", import.meta.env.VITE_HTTP_TIMEOUT) ?? defaultTimeout;
   return new HttpClient({
     baseUrl: Api.getHost(),
     connectTimeout: timeout,

@@ -228,7 +228,9 @@ let bridge: HostBridge | undefined;
 /** The host bridge of this page, created on first use. */
 export function hostBridge(): HostBridge {
   bridge ??= new HostBridge(window, {
-    callTimeout: durationSetting(import.meta.env.VITE_HOST_CALL_TIMEOUT, defaultHostCallTimeout),
+    callTimeout:
+      durationSetting("VITE_HOST_CALL_TIMEOUT", import.meta.env.VITE_HOST_CALL_TIMEOUT) ??
+      defaultHostCallTimeout,
   });
   return bridge;
 }
