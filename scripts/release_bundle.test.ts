@@ -16,15 +16,14 @@ import { CHECKSUMS_FILE, MANIFEST_FILE, RELEASE_MODES } from "./release_manifest
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
-/** Each mode's server setting, with a path and a port, so the manifest must take the origin. */
+/**
+ * Each mode's server setting, in forms the build takes that are not yet origins (a "/" after it,
+ * capitals, a port), so the manifest must take the origin.
+ */
 const SERVERS = {
-  release: [
-    "VITE_API_HOST_RELEASE",
-    "https://api.release.example/gateway/",
-    "https://api.release.example",
-  ],
+  release: ["VITE_API_HOST_RELEASE", "https://API.Release.example/", "https://api.release.example"],
   profile: ["VITE_API_HOST_PROFILE", "http://pre.example:8080", "http://pre.example:8080"],
-  test: ["VITE_API_HOST_TEST", "http://127.0.0.1:5999/x", "http://127.0.0.1:5999"],
+  test: ["VITE_API_HOST_TEST", "http://127.0.0.1:5999/", "http://127.0.0.1:5999"],
 } as const;
 
 /** Every file under `folder`, relative with "/", mapped to its bytes. */
