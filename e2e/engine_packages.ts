@@ -2,7 +2,7 @@
 // it can (as root, with apt-get), and otherwise stops with one line that names them.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Engine, FONT_REQUIREMENT, type Requirement } from "./engines.ts";
+import { type Engine, FONT_REQUIREMENT, type Requirement, UNZIP_REQUIREMENT } from "./engines.ts";
 
 /** Programs are missing and cannot be installed here. */
 export class MissingEnginesError extends Error {
@@ -37,7 +37,11 @@ function aptGet(args: readonly string[]): void {
 
 /** Installs what `engines` need, or throws `MissingEnginesError` naming the packages. */
 export function ensureEngines(engines: readonly Engine[]): void {
-  const requirements = [...engines.flatMap((engine) => engine.requirements), FONT_REQUIREMENT];
+  const requirements = [
+    ...engines.flatMap((engine) => engine.requirements),
+    FONT_REQUIREMENT,
+    UNZIP_REQUIREMENT,
+  ];
   const missing = missingPackages(requirements);
   if (missing.length === 0) return;
   if (!canInstall()) throw new MissingEnginesError(missing);

@@ -156,6 +156,13 @@ export const FONT_REQUIREMENT: Requirement = {
   debianPackage: "fonts-noto-cjk",
 };
 
+/** The release journey unzips a bundle as a host's build does. */
+export const UNZIP_REQUIREMENT: Requirement = {
+  program: "unzip",
+  path: fileIfPresent("/usr/bin/unzip"),
+  debianPackage: "unzip",
+};
+
 /** Every engine, by name. */
 export const ENGINES: Readonly<Record<EngineName, Engine>> = { chromium, webkit };
 
