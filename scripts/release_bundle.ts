@@ -71,6 +71,14 @@ async function filesUnder(folder: string, prefix = ""): Promise<string[]> {
   return found.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
+/** Every file under `folder` with its bytes, in the order of `filesUnder`. */
+async function readFilesUnder(folder: string): Promise<{ path: string; data: Buffer }[]> {
+  const paths = await filesUnder(folder);
+  return Promise.all(
+    paths.map(async (path) => ({ path, data: await readFile(join(folder, path)) })),
+  );
+}
+
 /**
  * Builds `mode` into `folder` as `vite build --mode <mode>` does, with the repository's own
  * config, and gives back the config the build resolved (its settings and target).
@@ -92,8 +100,9 @@ async function buildMode(root: string, mode: ReleaseMode, folder: string): Promi
       },
     ],
   });
-  if (resolved === undefined)
+  if (resolved === undefined) {
     throw new ReleaseError(`release: the ${mode} build resolved no config`);
+  }
   return resolved;
 }
 
@@ -105,12 +114,7 @@ async function bundleMode(
   const name = `orvane-${release.version}-${mode}`;
   const folder = join(options.outDir, name);
   const config = await buildMode(options.root, mode, folder);
-  const built = await Promise.all(
-    (await filesUnder(folder)).map(async (path) => ({
-      path,
-      data: await readFile(join(folder, path)),
-    })),
-  );
+  const built = await readFilesUnder(folder);
   const files = built.map(({ path, data }) => fileRecord(path, data));
   const manifest: ReleaseManifest = {
     version: release.version,
@@ -123,12 +127,7 @@ async function bundleMode(
   };
   await writeFile(join(folder, MANIFEST_FILE), manifestText(manifest));
   await writeFile(join(folder, CHECKSUMS_FILE), checksumsText(files));
-  const entries = await Promise.all(
-    (await filesUnder(folder)).map(async (path) => ({
-      path,
-      data: await readFile(join(folder, path)),
-    })),
-  );
+  const entries = await readFilesUnder(folder);
   const zip = `${folder}.zip`;
   await writeFile(zip, zipArchive(entries));
   return { folder, zip, manifest };
