@@ -119,7 +119,7 @@ async function bundleMode(
   const manifest: ReleaseManifest = {
     version: release.version,
     mode,
-    apiOrigin: new URL(apiHostFor(mode, config.env)).origin,
+    apiOrigin: apiHostFor(mode, config.env),
     commit: release.commit,
     engines: engineFloor(config.build.target),
     files,
