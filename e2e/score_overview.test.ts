@@ -121,6 +121,52 @@ test.describe("the page frame", () => {
       "rgb(245, 245, 247)",
     );
   });
+
+  test("keeps the back button, the title and the rows clear of the insets a host hands over", async ({
+    page,
+  }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1") });
+    await expectOverlayGone(module);
+    // A landscape phone with its camera cutout on the left, as a WebView drawn edge to edge that
+    // reports no insets of its own has them set by its host.
+    const header = module.locator("header");
+    await header.evaluate((bar) => {
+      const root = bar.ownerDocument.documentElement;
+      root.style.setProperty("--orv-safe-area-top", "24px");
+      root.style.setProperty("--orv-safe-area-left", "44px");
+      root.style.setProperty("--orv-safe-area-right", "30px");
+    });
+    // Edges from the page's own box, which the opening slide moves as a whole.
+    const edges = () =>
+      header.evaluate((bar) => {
+        const document = bar.ownerDocument;
+        const page = bar.closest(".orv-page")?.getBoundingClientRect();
+        const box = (selector: string) => document.querySelector(selector)?.getBoundingClientRect();
+        const apart = (inner: DOMRect | undefined) =>
+          page === undefined || inner === undefined
+            ? null
+            : {
+                left: inner.left - page.left,
+                right: page.right - inner.right,
+                top: inner.top - page.top,
+              };
+        return {
+          bar: { ...apart(box("header")), height: box("header")?.height },
+          back: apart(box(".orv-back-button")),
+          title: apart(box(".orv-back-top")),
+          list: apart(box(".orv-scroll")),
+          row: apart(box(".orv-card")),
+        };
+      });
+    await expect.poll(edges).toMatchObject({
+      bar: { left: 0, right: 0, top: 0, height: 24 + 46 },
+      back: { left: 44 + 18, top: 24 + 10 },
+      title: { left: 44 + 18, right: 30 + 18 },
+      // The list scrolls beside the cutout, its scroll bar (where drawn) inside the right inset.
+      list: { left: 44, right: 30 },
+      row: { left: 44 + 15 },
+    });
+  });
 });
 
 test.describe("a project without a valid count", () => {
