@@ -209,8 +209,8 @@ describe("the import check", () => {
     ],
     [
       "a class the table does not know",
-      block("kotlin", "val digest = MessageDigest.getInstance(name)"),
-      ["MessageDigest is in no import table"],
+      block("kotlin", "val random = SecureRandom()"),
+      ["SecureRandom is in no import table"],
     ],
     [
       "names in comments and strings only",
