@@ -2,7 +2,8 @@ import fc from "fast-check";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { parseJsonText } from "../utils/json_text";
 import { RecordDecodeError } from "./record_decode_error";
-import { RecordReader } from "./record_reader";
+import { type Fields, int, optInt, optInts, text } from "./record_reader";
+import { recordClass } from "./record_schema";
 import { responseAIProjectBeanListFromJson } from "./response/ai/ai_project_bean";
 import { aiRuleBeanFromJson } from "./response/ai/ai_rule_bean";
 import {
@@ -19,18 +20,18 @@ const beyondInt64 = fc.oneof(
   fc.bigInt({ min: -(2n ** 200n), max: INT64_MIN - 1n }),
 );
 
-const readerOf = (text: string) => RecordReader.of("Probe", parseJsonText(text));
+/** The values that a record "Probe" with `fields` reads from `json`. */
+function probe<F extends Fields>(fields: F, json: string) {
+  return recordClass("Probe", fields).fromJson(parseJsonText(json));
+}
 
-describe("RecordReader integers", () => {
+describe("record integers", () => {
   it("reads any 64-bit integer exactly, alone and in a list", () => {
     fc.assert(
       fc.property(int64, (n) => {
-        const reader = readerOf(`{"n":${n},"list":[${n}]}`);
-        expect([reader.int("n"), reader.optInt("n"), reader.optInts("list")]).toStrictEqual([
-          n,
-          n,
-          [n],
-        ]);
+        const json = `{"n":${n},"list":[${n}]}`;
+        expect({ ...probe({ n: int, list: optInts }, json) }).toStrictEqual({ n, list: [n] });
+        expect(probe({ n: optInt }, json).n).toBe(n);
       }),
     );
   });
@@ -38,7 +39,7 @@ describe("RecordReader integers", () => {
   it("rejects any integer outside the 64-bit range", () => {
     fc.assert(
       fc.property(beyondInt64, (n) => {
-        expect(() => readerOf(`{"n":${n}}`).int("n")).toThrow(RecordDecodeError);
+        expect(() => probe({ n: int }, `{"n":${n}}`)).toThrow(RecordDecodeError);
       }),
     );
   });
@@ -46,7 +47,7 @@ describe("RecordReader integers", () => {
   it("rejects any 64-bit integer written with a fraction or an exponent", () => {
     fc.assert(
       fc.property(int64, fc.constantFrom(".0", "e0", "E+0", ".00e-0"), (n, suffix) => {
-        expect(() => readerOf(`{"n":${n}${suffix}}`).optInt("n")).toThrow(RecordDecodeError);
+        expect(() => probe({ n: optInt }, `{"n":${n}${suffix}}`)).toThrow(RecordDecodeError);
       }),
     );
   });
@@ -58,16 +59,11 @@ describe("RecordReader integers", () => {
     });
 
     it.each([
-      ["a required integer", `{"n":${huge}}`, (reader: RecordReader) => reader.int("n"), "n"],
-      ["a negative one", `{"n":-${huge}}`, (reader: RecordReader) => reader.optInt("n"), "n"],
-      [
-        "a list element",
-        `{"list":[1,${huge}]}`,
-        (reader: RecordReader) => reader.optInts("list"),
-        "list[1]",
-      ],
-    ])("%s of 313 600 digits fails as a RecordDecodeError", (_label, text, read, key) => {
-      const reader = readerOf(text);
+      ["a required integer", `{"n":${huge}}`, { n: int }, "n"],
+      ["a negative one", `{"n":-${huge}}`, { n: optInt }, "n"],
+      ["a list element", `{"n":[1,${huge}]}`, { n: optInts }, "n[1]"],
+    ])("%s of 313 600 digits fails as a RecordDecodeError", (_label, json, fields, key) => {
+      const read = () => probe(fields, json);
       const engineBigInt = BigInt;
       vi.stubGlobal("BigInt", (value: string | number | bigint | boolean) => {
         if (typeof value === "string" && value.length > 300_000) {
@@ -75,8 +71,8 @@ describe("RecordReader integers", () => {
         }
         return engineBigInt(value);
       });
-      expect(() => read(reader)).toThrow(RecordDecodeError);
-      expect(() => read(reader)).toThrow(`Probe.${key}: expected an integer from -2^63 to 2^63-1`);
+      expect(read).toThrow(RecordDecodeError);
+      expect(read).toThrow(`Probe.${key}: expected an integer from -2^63 to 2^63-1`);
     });
   });
 
@@ -98,10 +94,10 @@ describe("RecordReader integers", () => {
   });
 });
 
-describe("RecordReader members", () => {
+describe("record members", () => {
   it("reads own members only, never Object.prototype", () => {
-    expect(readerOf("{}").optInt("constructor")).toBeNull();
-    expect(() => readerOf("{}").text("toString")).toThrow(RecordDecodeError);
+    expect(probe({ constructor: optInt }, "{}").constructor).toBeNull();
+    expect(() => probe({ toString: text }, "{}")).toThrow(RecordDecodeError);
   });
 });
 

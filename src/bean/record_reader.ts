@@ -109,73 +109,94 @@ function readOptional<T>(kind: Kind<T>, value: unknown, record: string, place: P
 }
 
 /**
- * Reads the members of one JSON object for one record. Required readers fail on a missing or null
- * member; optional readers turn both into null. Every failure is a `RecordDecodeError` that names
- * the record and the key. Members that the record does not read are ignored.
+ * How one field of a record is read from its JSON object and written back. A required field
+ * fails on a missing or null member; an optional one turns both into its `absent` value, which is
+ * also what a constructor puts in for it when it is not given. A field without a `kind` is the
+ * module's own: never read from JSON and never written to it.
  */
-export class RecordReader {
-  private constructor(
-    private readonly _record: string,
-    private readonly _json: JsonObject,
-  ) {}
+export interface Field<T, Optional extends boolean = boolean> {
+  readonly optional: Optional;
+  readonly kind: Kind<unknown> | null;
+  readonly absent: Optional extends true ? T : undefined;
+  write(value: T): RecordJsonValue | undefined;
+}
 
-  /** Starts reading `record` from a decoded JSON value, which must be an object. */
-  static of(record: string, json: unknown): RecordReader {
-    return new RecordReader(record, readRequired(anyObjectKind, json, record, null));
-  }
+/** A record's fields by name, in the order its `toJson` writes them. */
+export type Fields = { readonly [key: string]: Field<unknown> };
 
-  /** A required 64-bit integer. */
-  int(key: string): bigint {
-    return this._required(key, integerKind);
-  }
+/** An object that writes itself as JSON, as every record does. */
+export interface Writable {
+  toJson(): RecordJson;
+}
 
-  /** A 64-bit integer, or null. */
-  optInt(key: string): bigint | null {
-    return this._optional(key, integerKind);
-  }
+function required<T>(kind: Kind<T>, write: (value: T) => RecordJsonValue): Field<T, false> {
+  return { optional: false, kind, absent: undefined, write };
+}
 
-  /** A list of 64-bit integers, or null. */
-  optInts(key: string): bigint[] | null {
-    return this._optional(key, listKind(integerKind));
-  }
+function optional<T>(kind: Kind<T>, write: (value: T) => RecordJsonValue): Field<T | null, true> {
+  return {
+    optional: true,
+    kind,
+    absent: null,
+    write: (value) => (value === null ? null : write(value)),
+  };
+}
 
-  /** A required text (JSON string). */
-  text(key: string): string {
-    return this._required(key, textKind);
-  }
+const asIs = (value: RecordJsonValue): RecordJsonValue => value;
+const writeAll = (list: readonly Writable[]): RecordJsonValue => list.map((item) => item.toJson());
 
-  /** A text (JSON string), or null. */
-  optText(key: string): string | null {
-    return this._optional(key, textKind);
-  }
+/** A required 64-bit integer. */
+export const int = required(integerKind, asIs);
+/** A 64-bit integer, or null. */
+export const optInt = optional(integerKind, asIs);
+/** A list of 64-bit integers, or null; written back as a copy. */
+export const optInts = optional(listKind(integerKind), (list) => [...list]);
+/** A required text (JSON string). */
+export const text = required(textKind, asIs);
+/** A text (JSON string), or null. */
+export const optText = optional(textKind, asIs);
+/** Any JSON value as text: a string unchanged, any other value as its JSON text; or null. */
+export const optTextForm = optional(textFormKind, asIs);
 
-  /** Any JSON value as text: a string unchanged, any other value as its JSON text; or null. */
-  optTextForm(key: string): string | null {
-    return this._optional(key, textFormKind);
-  }
+/** A required list of objects, each decoded by `decode`, in order. */
+export function objects<T extends Writable>(decode: RecordDecoder<T>): Field<T[], false> {
+  return required(listKind(objectKind(decode)), writeAll);
+}
 
-  /** A required list of objects, each decoded by `decode`, in order. */
-  objects<T>(key: string, decode: RecordDecoder<T>): T[] {
-    return this._required(key, listKind(objectKind(decode)));
-  }
+/** A list of objects, each decoded by `decode`, in order; or null. */
+export function optObjects<T extends Writable>(decode: RecordDecoder<T>): Field<T[] | null, true> {
+  return optional(listKind(objectKind(decode)), writeAll);
+}
 
-  /** A list of objects, each decoded by `decode`, in order; or null. */
-  optObjects<T>(key: string, decode: RecordDecoder<T>): T[] | null {
-    return this._optional(key, listKind(objectKind(decode)));
-  }
+/** A text that only the module's own rows carry, empty unless given. */
+export const ownText: Field<string, true> = {
+  optional: true,
+  kind: null,
+  absent: "",
+  write: () => undefined,
+};
 
-  private _required<T>(key: string, kind: Kind<T>): T {
-    return readRequired(kind, this._member(key), this._record, key);
-  }
+/** The JSON object that `record` is read from; fails unless the value is an object. */
+export function recordObject(record: string, json: unknown): JsonObject {
+  return readRequired(anyObjectKind, json, record, null);
+}
 
-  private _optional<T>(key: string, kind: Kind<T>): T | null {
-    return readOptional(kind, this._member(key), this._record, key);
-  }
-
+/**
+ * The value of `key` in `json` as `field` reads it for `record`. Every failure is a
+ * `RecordDecodeError` that names the record and the key.
+ */
+export function readField(
+  json: JsonObject,
+  record: string,
+  key: string,
+  field: Field<unknown>,
+): unknown {
+  if (field.kind === null) return field.absent;
   // Own members only, so that a key such as "constructor" never reads Object.prototype.
-  private _member(key: string): unknown {
-    return Object.hasOwn(this._json, key) ? this._json[key] : undefined;
-  }
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  return field.optional
+    ? (readOptional(field.kind, value, record, key) ?? field.absent)
+    : readRequired(field.kind, value, record, key);
 }
 
 /**

@@ -55,16 +55,16 @@ function ruleParamText(props: AIRulePageProps): string {
 }
 
 function actionLine(config: Config): string {
-  return config.groupNum === "0"
-    ? `${config.projectName} ${config.count}个\n`
-    : `${config.projectName} ${config.groupNum}组 每组${config.count}个\n`;
+  return config.hasGroups()
+    ? `${config.projectName} ${config.groupNum}组 每组${config.count}个\n`
+    : `${config.projectName} ${config.count}个\n`;
 }
 
 /** The action text of one half of a decoded configuration: "0" chooses the female half. */
 function actionText(config: AIConfigActionsBean, countOnly: bigint, gender: string): string {
   const { minimum, actions } = config.halfFor(gender);
   const lines = actions.map(actionLine).join("");
-  if (countOnly !== minimumFirstGoal || minimum === "0") return lines;
+  if (countOnly !== minimumFirstGoal || minimum === null) return lines;
   return `每日必须完成以下${actions.length}个动作中的${minimum}个动作:\n${lines}`;
 }
 

@@ -67,9 +67,9 @@ export type DayDetailRow =
   | { readonly kind: "emptyProject"; readonly row: AIProjectBean };
 
 function actionLine(config: Config): string {
-  return config.groupNum === "0"
-    ? `${config.projectName}${config.count}个`
-    : `${config.projectName}${config.groupNum}组，每组${config.count}个`;
+  return config.hasGroups()
+    ? `${config.projectName}${config.groupNum}组，每组${config.count}个`
+    : `${config.projectName}${config.count}个`;
 }
 
 /**
@@ -81,7 +81,7 @@ function actionLine(config: Config): string {
  */
 export function getActions(text: string, gender: string): string {
   const { minimum, actions } = aiConfigActionsBeanFromJson(text).halfFor(gender);
-  const header = minimum === "0" ? "" : `当日需完成以下${actions.length}个动作中的${minimum}个:\n`;
+  const header = minimum === null ? "" : `当日需完成以下${actions.length}个动作中的${minimum}个:\n`;
   return header + actions.map(actionLine).join("\n");
 }
 
