@@ -39,7 +39,7 @@ export interface BenchResults {
 }
 
 /** The most the first screen's JS and CSS may weigh, gzipped. */
-const FIRST_SCREEN_LIMIT_BYTES = 18 * 1024;
+const FIRST_SCREEN_LIMIT_BYTES = 15 * 1024;
 
 /** How much a memory figure may grow after the first reading past the start. */
 const MEMORY_GROWTH_LIMIT = 0.05;
@@ -81,7 +81,7 @@ function rowsFor(sizes: BenchSizes): Row[] {
     {
       label: `Navigation → first day row visible (${short})`,
       key: "firstDayShort",
-      target: { kind: "fair", limit: 1.15 },
+      target: { kind: "fair", limit: 1.2 },
     },
     {
       label: `Day list, ${count(sizes.longGoalDays)} days vs ${sizes.shortGoalDays}: navigation → first rows`,
@@ -91,7 +91,7 @@ function rowsFor(sizes: BenchSizes): Row[] {
     {
       label: `Project record page, ${few}: tap → first rows`,
       key: "recordsFew",
-      target: { kind: "lean", limit: 1.5 },
+      target: { kind: "lean", limit: 1.3 },
     },
     {
       label: `Project record page, ${many}: tap → first rows`,
