@@ -38,6 +38,21 @@ interface Anchor {
  */
 type Hold = Anchor | "end";
 
+/**
+ * Runs `step` in the task after the next frame has been painted; gives back the step that cancels
+ * it. A task queued from the frame's callbacks runs once that frame is on screen.
+ */
+function afterNextPaint(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function overscanFor(viewportHeight: number): number {
   return Math.max(viewportHeight / 2, leastOverscan);
 }
@@ -50,7 +65,7 @@ function rowGapOf(list: Element): number {
 
 /**
  * Which rows of one list are drawn, kept in step with its viewport. After every drawing the
- * drawn rows are measured; when a scroll or a change of size needs other rows, or the measuring
+ * drawn rows are measured (the first drawing of new rows once it has been painted); when a scroll or a change of size needs other rows, or the measuring
  * changed the space of the rows not drawn, the list is redrawn, and the row at the viewport's top
  * is held where it stood (a viewport scrolled to its end stays at its end).
  */
@@ -67,6 +82,13 @@ export class RowWindow {
   private _hold: Hold | null = null;
   /** True from asking for a redraw until it is drawn: the drawn rows are not `range` meanwhile. */
   private _redrawing = false;
+  /**
+   * True from new rows until their first drawing has been painted: that drawing goes to the
+   * screen with guessed heights, and its rows are measured after the paint, so that nothing
+   * forces the page's layout between the answer and its first frame.
+   */
+  private _unpainted = false;
+  private _cancelPaintWait: (() => void) | null = null;
   /** The row that has the focus, drawn even when the viewport has left it. */
   private _kept: number | null = null;
   /** The kept row as the last drawing placed it: outside `range`, or null when inside or none. */
@@ -82,6 +104,7 @@ export class RowWindow {
     this._layout.setGap(this._gap);
     this._hold = null;
     this._kept = null;
+    this._unpainted = true;
     const height = windowHeight();
     this._draw(this._layout.rangeFor(0, height + overscanFor(height)));
   }
@@ -100,6 +123,8 @@ export class RowWindow {
     this._viewport = viewport;
     return () => {
       viewport.close();
+      this._cancelPaintWait?.();
+      this._cancelPaintWait = null;
       this._viewport = null;
       this._list = null;
     };
@@ -139,19 +164,37 @@ export class RowWindow {
 
   /**
    * Takes in a finished drawing: measures its rows, keeps in place what the redraw held, and
-   * redraws again when the measuring moved the rows not drawn or the viewport needs others.
+   * redraws again when the measuring moved the rows not drawn or the viewport needs others. The
+   * first drawing of new rows is taken in after its paint.
    */
   drawn(): void {
     this._redrawing = false;
+    if (this._unpainted) this._measureAfterPaint();
+    else this._takeInDrawing();
+  }
+
+  private _takeInDrawing(): void {
     this._measureDrawnRows();
     this._keepHeld();
     this._settle();
   }
 
+  /** Takes in the first drawing of new rows once it has been painted. */
+  private _measureAfterPaint(): void {
+    if (this._cancelPaintWait !== null) return;
+    this._cancelPaintWait = afterNextPaint(() => {
+      this._cancelPaintWait = null;
+      this._unpainted = false;
+      // A redraw on its way takes in its own drawing.
+      if (this._list !== null && !this._redrawing) this._takeInDrawing();
+    });
+  }
+
   private _resized(widthChanged: boolean): void {
     if (widthChanged) this._layout.forgetHeights();
-    // A drawing on its way measures its rows and follows the viewport itself.
-    if (this._redrawing) return;
+    // A drawing on its way, or one not yet painted, measures its rows and follows the viewport
+    // itself.
+    if (this._redrawing || this._unpainted) return;
     this._measureDrawnRows();
     this._settle();
   }
