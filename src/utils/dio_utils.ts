@@ -4,14 +4,15 @@ import { debugLog } from "./debug_log";
 import { durationSetting } from "./duration_setting";
 import { HttpPathParamError } from "./errors/http_path_param_error";
 import { HttpReasonPhraseError } from "./errors/http_reason_phrase_error";
-import { HttpClient, type HttpResponse, isSuccessStatus } from "./http_client";
+import { HttpClient, type HttpResponse } from "./http_client";
 import type { ErrorCallback, SuccessCallback } from "./request_callbacks";
 /** Header names, or parameter names, mapped to their values. */
 export type StringMap = Readonly<Record<string, string>>;
 
 /**
  * How one request through the shared client ended: a 2xx answer's text, another status with its
- * reason phrase and the body for the log, or a failure to get a response at all (already logged).
+ * reason phrase and the body for the log (null when it was not read), or a failure to get a
+ * response at all (already logged).
  */
 export type ClientOutcome =
   | { readonly kind: "success"; readonly text: string }
@@ -19,7 +20,7 @@ export type ClientOutcome =
       readonly kind: "status";
       readonly message: string;
       readonly code: number;
-      readonly text: string;
+      readonly text: string | null;
     }
   | { readonly kind: "failure"; readonly message: string; readonly code: number };
 
@@ -87,8 +88,8 @@ async function outcomeOf(send: () => Promise<HttpResponse>): Promise<ClientOutco
   } catch (error) {
     return failureOutcome(error);
   }
+  if (response.ok) return { kind: "success", text: response.text };
   const { status, statusMessage, text } = response;
-  if (isSuccessStatus(status)) return { kind: "success", text };
   if (statusMessage === "") return failureOutcome(new HttpReasonPhraseError(status));
   return { kind: "status", message: statusMessage, code: status, text };
 }
@@ -140,9 +141,12 @@ export function clientOutcome(
   return undefined;
 }
 
+/** What the log says of the body of an answer that its status decided before the body came. */
+const unreadBody = "（响应体未读取：未及时到达或中途中断）";
+
 /** Writes the server's answer to the log, which follows the callbacks; a failure has none. */
 export function logResponse(outcome: ClientOutcome): void {
-  if (outcome.kind !== "failure") debugLog(`响应数据：${outcome.text}`);
+  if (outcome.kind !== "failure") debugLog(`响应数据：${outcome.text ?? unreadBody}`);
 }
 
 // A callback that throws is logged and calls no other callback: a failure of the caller's own

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { HttpBodyDecodeError } from "./errors/http_body_decode_error";
 import { HttpClientError } from "./errors/http_client_error";
 import { HttpHeaderError } from "./errors/http_header_error";
@@ -6,6 +6,7 @@ import { HttpRedirectError } from "./errors/http_redirect_error";
 import { HttpTimeoutError } from "./errors/http_timeout_error";
 import { HttpClient, type HttpClientOptions } from "./http_client";
 import {
+  holdBody,
   neverAnswer,
   type Responder,
   redirectTo,
@@ -16,6 +17,7 @@ import {
   startTestServer,
   type TestServer,
 } from "./testing/test_server";
+import { waitLimit } from "./testing/wait_limit";
 
 let server: TestServer;
 
@@ -82,21 +84,46 @@ describe("send", () => {
     expect(server.requests.map((received) => received.url)).toEqual(["/api/slow"]);
   });
 
-  it.each<[string, Responder, string]>([
+  it.each<[string, Responder, string | null]>([
     ["a JSON body that is not JSON", replyJson("<html>", 403), "<html>"],
-    ["a body cut off by a reset", resetMidBody('{"error":403}', 403), ""],
-    [
-      "a body that stalls",
-      (_request, response) => {
-        response.writeHead(403, { "content-length": "10" });
-        response.write("{");
-      },
-      "",
-    ],
+    ["a body cut off by a reset", resetMidBody('{"error":403}', 403), null],
   ])("gives a 403 with %s as a response: its status decides", async (_label, responder, text) => {
     server.respondWith(responder);
-    const response = await client({ receiveTimeout: 50 }).send(request);
-    expect(response).toEqual({ status: 403, statusMessage: "Forbidden", text });
+    const response = await client().send(request);
+    expect(response).toEqual({ ok: false, status: 403, statusMessage: "Forbidden", text });
+  });
+
+  // The receive time-out is longer than the test may take, or shorter than the wait for the body:
+  // an answer that waited for the body would never come while the server holds it.
+  it.each<[number, string, Partial<HttpClientOptions>]>([
+    [403, "Forbidden", { receiveTimeout: 3_600_000, logBodyWait: 20 }],
+    [500, "Internal Server Error", { receiveTimeout: 3_600_000, logBodyWait: 20 }],
+    [500, "Internal Server Error", { receiveTimeout: 20 }],
+  ])(
+    "gives a %i whose body stalls as soon as its status line has come (%s, %o)",
+    async (status, reason, options) => {
+      const held = holdBody(status, '{"error":1,"message":"held back"}');
+      server.respondWith(held.responder);
+      try {
+        const response = await client(options).send(request);
+        expect(response).toEqual({ ok: false, status, statusMessage: reason, text: null });
+        // The late body is given up with its connection.
+        await vi.waitFor(() => expect(held.holding).toBe(0), waitLimit);
+      } finally {
+        held.release();
+      }
+    },
+  );
+
+  it("reads the body of a 500 for the log when it comes within the wait", async () => {
+    server.respondWith(reply("网关错误\n", { status: 500 }));
+    const response = await client({ logBodyWait: 60_000 }).send(request);
+    expect(response).toEqual({
+      ok: false,
+      status: 500,
+      statusMessage: "Internal Server Error",
+      text: "网关错误\n",
+    });
   });
 
   it("tells the hook of each header a browser would not send, and keeps it out", async () => {

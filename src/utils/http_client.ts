@@ -11,9 +11,15 @@ export interface HttpClientOptions {
   readonly baseUrl: string;
   /** From sending until the response's status and headers have arrived. */
   readonly connectTimeout: number;
-  /** From the response's headers until its whole body has been read. */
+  /** From the response's headers until its whole 2xx body has been read. */
   readonly receiveTimeout: number;
   readonly headers: Readonly<Record<string, string>>;
+  /**
+   * How long the body of an answer outside 2xx is waited for, at most, from its status line (the
+   * receive time-out when that is shorter; `defaultLogBodyWait` when unset). Its status alone
+   * decides the answer: the body is read for the log only.
+   */
+  readonly logBodyWait?: number;
   /** Told of each request header that is left out because a browser would not send it. */
   readonly onRefusedHeader?: (name: string) => void;
 }
@@ -28,18 +34,33 @@ export interface HttpRequest {
   readonly query?: Readonly<Record<string, string>>;
 }
 
-/** A response whatever its status; `text` is the body as the module reads it. */
-export interface HttpResponse {
+/** What every answer has, whatever its status. */
+interface HttpAnswer {
   readonly status: number;
   /** The reason phrase, or the standard one of the status when the response had none. */
   readonly statusMessage: string;
-  /**
-   * For a 2xx status, the body as the module reads it: a body served as JSON comes as compact
-   * JSON text. For any other status only the body as text, for the log, or "" when it could not
-   * be read: the status alone decides such a response.
-   */
+}
+
+/** An answer with a 2xx status: a body served as JSON comes as compact JSON text. */
+export interface HttpSuccess extends HttpAnswer {
+  readonly ok: true;
   readonly text: string;
 }
+
+/**
+ * An answer outside 2xx, which its status alone decides. `text` is its body as text, for the log,
+ * or null when the body was not read: it had not come within `logBodyWait`, or it broke off.
+ */
+export interface HttpRefusal extends HttpAnswer {
+  readonly ok: false;
+  readonly text: string | null;
+}
+
+/** A response whatever its status. */
+export type HttpResponse = HttpSuccess | HttpRefusal;
+
+/** How long the body of an answer outside 2xx is waited for, for the log, unless set. */
+export const defaultLogBodyWait = 1000;
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
@@ -100,7 +121,8 @@ export class HttpClient {
   /**
    * Adds the request's headers to the defaults and sends it. Every status but a redirect is a
    * response; only a failure to get one (no connection, time-out, a redirect, a 2xx JSON body
-   * that is not JSON) rejects.
+   * that is not JSON) rejects. A status outside 2xx is the answer as soon as its status line has
+   * come: its body is waited for `logBodyWait` at most, for the log.
    */
   async send(request: HttpRequest): Promise<HttpResponse> {
     // Headers are merged and the request composed before the first await, so that requests
@@ -127,26 +149,27 @@ export class HttpClient {
       controller.abort();
       throw new HttpRedirectError(url, response.status);
     }
-    const readBody = () =>
-      withTimeout(
-        controller,
-        receiveTimeout,
-        () => new HttpTimeoutError("receive", url, receiveTimeout),
-        () => response.arrayBuffer(),
-      );
-    const statusMessage = response.statusText || standardReasonPhrase(response.status);
-    if (!isSuccessStatus(response.status)) {
-      return { status: response.status, statusMessage, text: await readBodyForLog(readBody) };
+    const { status } = response;
+    const statusMessage = response.statusText || standardReasonPhrase(status);
+    if (!isSuccessStatus(status)) {
+      const wait = Math.min(this.options.logBodyWait ?? defaultLogBodyWait, receiveTimeout);
+      return {
+        ok: false,
+        status,
+        statusMessage,
+        text: await bodyForLog(response, controller, wait),
+      };
     }
-    const bytes = await readBody();
+    const bytes = await withTimeout(
+      controller,
+      receiveTimeout,
+      () => new HttpTimeoutError("receive", url, receiveTimeout),
+      () => response.arrayBuffer(),
+    );
     // A body of a byte order mark alone is not empty: as JSON it is undecodable, not missing.
     const isJson = bytes.byteLength > 0 && isJsonMediaType(response.headers.get("content-type"));
     const body = new TextDecoder().decode(bytes);
-    return {
-      status: response.status,
-      statusMessage,
-      text: isJson ? decodeJsonBody(url, body) : body,
-    };
+    return { ok: true, status, statusMessage, text: isJson ? decodeJsonBody(url, body) : body };
   }
 
   private _addHeaders(headers: Readonly<Record<string, string>>): void {
@@ -172,10 +195,22 @@ export class HttpClient {
   }
 }
 
-async function readBodyForLog(readBody: () => Promise<ArrayBuffer>): Promise<string> {
+/**
+ * The body of an answer that its status decides, as text for the log, or null when it has not come
+ * within `waitMs` or breaks off. A late body is given up: the request is ended, so that it holds
+ * no connection.
+ */
+async function bodyForLog(
+  response: Response,
+  controller: AbortController,
+  waitMs: number,
+): Promise<string | null> {
+  const timer = setTimeout(() => controller.abort(), waitMs);
   try {
-    return new TextDecoder().decode(await readBody());
+    return new TextDecoder().decode(await response.arrayBuffer());
   } catch {
-    return "";
+    return null;
+  } finally {
+    clearTimeout(timer);
   }
 }

@@ -176,6 +176,10 @@ describe("requestHttp", () => {
       { serve: reply("", { status: 404 }), calls: [failed("Not Found", 404)] },
     ],
     [
+      "HTTP 404 whose JSON body is broken: the reason phrase and the status, the body not decoded",
+      { serve: replyJson('{"error":10000,', 404), calls: [failed("Not Found", 404)] },
+    ],
+    [
       "HTTP 500 with an envelope body: the reason phrase and the status",
       { serve: replyJson(okEnvelope, 500), calls: [failed("Internal Server Error", 500)] },
     ],

@@ -12,6 +12,7 @@ import {
   outcomesOf,
 } from "./testing/pipeline_harness";
 import {
+  holdBody,
   neverAnswer,
   type Responder,
   redirectTo,
@@ -179,5 +180,37 @@ describe("a misbehaving server", () => {
     expect(elsewhere.requests).toEqual([]);
     // The host answers "authFailed" a turn after the call; nothing else may stay pending.
     await vi.waitFor(() => expect(pipeline.hostBridge().pendingCount).toBe(0), waitLimit);
+  });
+});
+
+describe("an answer outside 2xx whose body stalls", () => {
+  /** Longer than the test may take: a pipeline that waited for the body would never end. */
+  const hourLong = 3_600_000;
+
+  it.each<[number, Outcome]>([
+    [403, { authFailed: true }],
+    [500, { error: ["Internal Server Error", 500] }],
+  ])("is decided on the status line of a %i", async (status, outcome) => {
+    pipeline = await connect(hourLong);
+    const written = captureDebugLog();
+    let writtenAtAuthFailed: string[] = [];
+    pipeline.host.answerBy("authFailed", () => {
+      writtenAtAuthFailed = [...written()];
+      return { result: null };
+    });
+    const held = holdBody(status, '{"error":1,"message":"held back"}');
+    server.respondWith(held.responder);
+    try {
+      const outcomes = await outcomesOf(
+        pipeline,
+        "/managerapi/v1/aisport/get_score_details_header",
+      );
+      expect(outcomes).toEqual([outcome]);
+    } finally {
+      held.release();
+    }
+    const unread = "响应数据：（响应体未读取：未及时到达或中途中断）";
+    expect(written().at(-1)).toBe(unread);
+    if (status === 403) expect(writtenAtAuthFailed.at(-1)).toBe(unread);
   });
 });

@@ -61,6 +61,42 @@ export const stallBody: Responder = (_request, response) => {
   response.write('{"error":');
 };
 
+/** A body that the server holds back until the test lets it go. */
+export interface HeldBody {
+  readonly responder: Responder;
+  /** Sends the rest of every body held so far and ends their responses. */
+  release(): void;
+  /** How many responses are open with their body held. */
+  readonly holding: number;
+}
+
+/**
+ * Answers with `status`, its headers and the first byte of `body`, and holds the rest until
+ * `release`: a server whose body stalls after the status line.
+ */
+export function holdBody(status: number, body: string): HeldBody {
+  const bytes = Buffer.from(body);
+  const held = new Set<ServerResponse>();
+  return {
+    responder: (_request, response) => {
+      response.writeHead(status, {
+        "content-type": "application/json",
+        "content-length": String(bytes.length),
+      });
+      response.write(bytes.subarray(0, 1));
+      held.add(response);
+      response.on("close", () => held.delete(response));
+    },
+    release() {
+      for (const response of held) response.end(bytes.subarray(1));
+      held.clear();
+    },
+    get holding() {
+      return held.size;
+    },
+  };
+}
+
 /** A responder that sends the status, the headers and half of `body`, then resets the connection. */
 export function resetMidBody(body: string, status = 200): Responder {
   return (_request, response) => {
