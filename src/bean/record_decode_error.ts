@@ -1,3 +1,4 @@
+import { JsonTextError } from "../utils/errors/json_text_error";
 import { toJsonText } from "../utils/json_writer";
 
 /** A decoded JSON value that does not fit the record that reads it. */
@@ -31,4 +32,9 @@ function describeValue(value: unknown): string {
     value === undefined || typeof value === "function" || typeof value === "symbol";
   const text = withoutJsonForm ? String(value) : toJsonText(value);
   return text.length > MAX_SHOWN_LENGTH ? `${text.slice(0, MAX_SHOWN_LENGTH)}…` : text;
+}
+
+/** Whether `error` says that a text is no record: not JSON, or JSON that the record rejects. */
+export function isUndecodable(error: unknown): error is RecordDecodeError | JsonTextError {
+  return error instanceof RecordDecodeError || error instanceof JsonTextError;
 }

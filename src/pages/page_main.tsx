@@ -1,8 +1,8 @@
 import type { VNode } from "preact";
 import { useNavigator } from "../hooks/use_navigator";
 import { useStateSetup } from "../hooks/use_state_setup";
-import { describeError } from "../utils/call_safely";
 import { debugLog } from "../utils/debug_log";
+import { describeError } from "../utils/describe_error";
 import { LoadingOverlay } from "../utils/loading_overlay";
 import { NativeUtils } from "../utils/native_utils";
 import type { NavigatorState } from "../utils/navigator";

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { callSafely, describeError } from "./call_safely";
+import { callSafely } from "./call_safely";
+import { describeError } from "./describe_error";
 import { captureDebugLog } from "./testing/debug_log_capture";
 
 afterEach(() => {

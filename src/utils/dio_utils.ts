@@ -1,6 +1,7 @@
 import { Api } from "./api";
-import { callSafely, describeError } from "./call_safely";
+import { callSafely } from "./call_safely";
 import { debugLog } from "./debug_log";
+import { describeError } from "./describe_error";
 import { durationSetting } from "./duration_setting";
 import { HttpPathParamError } from "./errors/http_path_param_error";
 import { HttpReasonPhraseError } from "./errors/http_reason_phrase_error";

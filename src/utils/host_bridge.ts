@@ -1,5 +1,5 @@
-import { describeError } from "./call_safely";
 import { debugLog, writeDebugLogNow } from "./debug_log";
+import { describeError } from "./describe_error";
 import { durationSetting } from "./duration_setting";
 import { HostAnswerError } from "./errors/host_answer_error";
 import { HostCallTimeout } from "./errors/host_call_timeout";

@@ -523,6 +523,17 @@ describe("getRoute", () => {
     expect(callback).toHaveBeenCalledTimes(callbackThrows ? 1 : 0);
     expect(logged()).toHaveLength(1);
   });
+  it("logs a result that is not a string as the host's malformed answer", async () => {
+    const { host, NativeUtils } = await connectPipeline();
+    host.answer("getRoute", { result: 42 });
+
+    NativeUtils.getRoute(() => {});
+    await vi.waitFor(() => expect(logged()).toHaveLength(1));
+
+    expect(logged()).toEqual([
+      "未能打开页面：HostMalformedAnswer: getRoute: malformed host answer: the route is not a string",
+    ]);
+  });
 });
 
 describe("going back", () => {

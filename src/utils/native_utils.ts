@@ -1,6 +1,7 @@
-import { describeError } from "./call_safely";
 import { debugLog } from "./debug_log";
+import { describeError } from "./describe_error";
 import { HostAnswerError } from "./errors/host_answer_error";
+import { HostMalformedAnswer } from "./errors/host_malformed_answer";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";
 import type { NavigatorKey, NavigatorState } from "./navigator";
 import type { ErrorCallback, SuccessCallback } from "./request_callbacks";
@@ -27,7 +28,9 @@ export class NativeUtils {
       .invokeMethod("getRoute", "", { withoutTimeLimit: true })
       .then(
         (route) => {
-          if (typeof route !== "string") throw new TypeError("getRoute: not a string");
+          if (typeof route !== "string") {
+            throw new HostMalformedAnswer("getRoute", "the route is not a string");
+          }
           callback(route);
         },
         (error: unknown) => {

@@ -1,3 +1,4 @@
+import { UnknownRouteError } from "./errors/unknown_route_error";
 import { createStore, type Store } from "./store";
 
 /** A page's route arguments: parameter names mapped to their values, both strings. */
@@ -15,14 +16,6 @@ export interface PageRoute<P> {
 
 /** Route names mapped to the builders of their pages; "/" is the home page. */
 export type RouteTable<P> = Readonly<Record<string, () => P>>;
-
-/** A route name that names no page. */
-export class UnknownRouteError extends Error {
-  override readonly name = "UnknownRouteError";
-  constructor(readonly route: string) {
-    super(`no page for the route "${route}"`);
-  }
-}
 
 let nextRouteId = 1;
 

@@ -1,5 +1,5 @@
-import { describeError } from "./call_safely";
 import { debugLog } from "./debug_log";
+import { describeError } from "./describe_error";
 
 /** The key-value store of the module's preferences. The module itself keeps nothing in it. */
 export type PreferencesStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;

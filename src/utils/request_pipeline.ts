@@ -1,5 +1,6 @@
-import { callSafely, describeError } from "./call_safely";
+import { callSafely } from "./call_safely";
 import { debugLog } from "./debug_log";
+import { describeError } from "./describe_error";
 import { type ClientOutcome, clientOutcome, logResponse, type StringMap } from "./dio_utils";
 import { readEnvelope } from "./envelope";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";

@@ -1,19 +1,6 @@
+import { RouteParamError } from "./errors/route_param_error";
 import { int64FromDecimal } from "./int64";
 import type { RouteArgs } from "./navigator";
-
-/** A route parameter that a page needs is missing or not of its kind. */
-export class RouteParamError extends Error {
-  override readonly name = "RouteParamError";
-  constructor(
-    readonly param: string,
-    readonly value: string | undefined,
-    expected: string,
-  ) {
-    super(
-      `参数 ${param} 无效：需要${expected}，实际为 ${value === undefined ? "空" : `"${value}"`}`,
-    );
-  }
-}
 
 function param(params: RouteArgs, name: string): string | undefined {
   return Object.hasOwn(params, name) ? params[name] : undefined;

@@ -1,3 +1,4 @@
+import { InvalidRouteError } from "./errors/invalid_route_error";
 import type { RouteArgs } from "./navigator";
 import { orderedObject } from "./ordered_object";
 
@@ -5,17 +6,6 @@ import { orderedObject } from "./ordered_object";
 export interface ParsedRoute {
   readonly path: string;
   readonly args: RouteArgs;
-}
-
-/** A route string that is not a valid URI. */
-export class InvalidRouteError extends Error {
-  override readonly name = "InvalidRouteError";
-  constructor(
-    readonly route: string,
-    reason: string,
-  ) {
-    super(`invalid route "${route}": ${reason}`);
-  }
 }
 
 // scheme, authority, path, query, fragment

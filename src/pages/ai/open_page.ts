@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { debugLog } from "../../utils/debug_log";
+import { RouteParamError } from "../../utils/errors/route_param_error";
 import type { NavigatorState } from "../../utils/navigator";
-import { RouteParamError } from "../../utils/route_params";
 
 /**
  * Pushes a page whose fields come from the route parameters. When a parameter is missing or not

@@ -1,6 +1,6 @@
 import { Fragment } from "preact";
 import { goalUnit } from "../../bean/count_goal";
-import { RecordDecodeError } from "../../bean/record_decode_error";
+import { isUndecodable } from "../../bean/record_decode_error";
 import {
   type AIConfigActionsBean,
   aiConfigActionsBeanFromJson,
@@ -10,7 +10,6 @@ import { type AIRuleBean, aiRuleBeanFromJson } from "../../bean/response/ai/ai_r
 import { useScreenData } from "../../hooks/use_screen_data";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
-import { JsonTextError } from "../../utils/errors/json_text_error";
 import { toJsonText } from "../../utils/json_writer";
 import { ScreenFrame } from "../../widget/screen_frame";
 import { loadScreenData } from "./screen_request";
@@ -79,7 +78,7 @@ function getActions(
     const actions = aiConfigActionsBeanFromJson(configText);
     return { kind: "text", text: actionText(actions, countOnly, gender) };
   } catch (error) {
-    if (!(error instanceof RecordDecodeError || error instanceof JsonTextError)) throw error;
+    if (!isUndecodable(error)) throw error;
     return { kind: "unreadable", reason: `${place}.aiProjectConfig: ${error.message}` };
   }
 }
