@@ -19,6 +19,7 @@ import {
   type TestServer,
 } from "../../src/utils/testing/test_server.ts";
 import { API_PATHS, answerApiRequest } from "../api_answers.ts";
+import { BAD_PARAMETERS, SERVER_BUSY, UNKNOWN_GOAL, UNKNOWN_PROJECT } from "../sample_answer.ts";
 import { ZoneCalendar } from "../zone_calendar.ts";
 import {
   answerViolations,
@@ -214,6 +215,17 @@ describe("the contract file", () => {
       expect(await moduleReading(path, text)).not.toBe("unreadable");
     },
   );
+
+  it("shows each failure code of the local API server in an example", () => {
+    const serverCodes = [SERVER_BUSY, BAD_PARAMETERS, UNKNOWN_GOAL, UNKNOWN_PROJECT].map(
+      (answer) => (answer.kind === "envelopeError" ? answer.error : null),
+    );
+    const exampleCodes = examples
+      .filter(({ of }) => of === "answer")
+      .map(({ text }) => JSON.parse(text).error)
+      .filter((code) => code !== 10000);
+    expect(new Set(exampleCodes)).toEqual(new Set(serverCodes));
+  });
 
   it("describes the six POST operations of the local API server", () => {
     expect([...contractPaths()].sort()).toEqual([...API_PATHS].sort());

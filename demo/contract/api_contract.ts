@@ -132,7 +132,7 @@ function examplesOf(
     path,
     of,
     name,
-    text: JSON.stringify(member(member(examples, name), "value")),
+    text: JSON.stringify(member(followed(document, member(examples, name)), "value")),
   }));
 }
 
