@@ -75,7 +75,8 @@ function watchPageChange(frame: Frame, tap: string): Promise<PageChange> {
     const pagesAfter = document.querySelectorAll(".orv-page").length;
     const moving = running.map((animation) => {
       const target = (animation.effect as KeyframeEffect | null)?.target;
-      const name = animation instanceof CSSAnimation ? animation.animationName : "run";
+      const name =
+        animation instanceof CSSAnimation ? animation.animationName : animation.id || "run";
       return `${name} on ${target?.classList.contains("orv-back-button") ? "back" : "page"}`;
     });
     const sliding = ".orv-page-enter .orv-back-button, .orv-page-exit .orv-back-button";
@@ -97,7 +98,7 @@ function watchPageChange(frame: Frame, tap: string): Promise<PageChange> {
     for (const animation of running) animation.play();
     // A run whose page went away first is cancelled, and over too.
     await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
-    // A page that slid out goes once its change is over, on a timer of the change's length.
+    // A page that slid out goes once its slide has ended.
     const goneBy = performance.now() + 5_000;
     while (document.querySelector(".orv-page-exit") !== null && performance.now() < goneBy) {
       await nextFrame();
@@ -216,6 +217,142 @@ test.describe("a tap while the pages slide", () => {
     await expect(module.locator(".orv-page-top .orv-day-requirement")).toHaveCount(1);
     await changesOver(moduleFrame(page));
     await expect(module.locator(".orv-page")).toHaveCount(2);
+  });
+});
+
+/** Where a page above the overview stood on one frame, and which way it was sliding. */
+interface PagePlace {
+  readonly left: number;
+  readonly way: "in" | "out" | "still";
+}
+
+/** A page above the overview, followed frame by frame from the start of a recording. */
+interface PageTrack {
+  readonly places: PagePlace[];
+  /**
+   * How its slides stood when the page left the document: "finished", or what each was doing;
+   * null while it is still there.
+   */
+  readonly removed: string | null;
+}
+
+const tracksGlobal = "__orvPageTracks";
+
+/**
+ * Starts following each page laid over the overview, on every frame and at every tap (where a
+ * slide is turned round): its left edge, which way it slides, and whether its slides had ended
+ * when it was taken away.
+ */
+function recordPages(frame: Frame): Promise<void> {
+  return frame.evaluate((global) => {
+    type Track = { places: PagePlace[]; runs: Set<Animation>; removed: string | null };
+    const stack = document.querySelector(".orv-navigator");
+    const base = stack?.firstElementChild;
+    const tracks = new Map<Element, Track>();
+    if (stack === null) return;
+    new MutationObserver((records) => {
+      for (const node of records.flatMap((record) => [...record.removedNodes])) {
+        const track = node instanceof Element ? tracks.get(node) : undefined;
+        if (track === undefined) continue;
+        const runs = [...track.runs];
+        const ended = runs.length > 0 && runs.every((run) => run.playState === "finished");
+        track.removed = ended
+          ? "finished"
+          : `${runs.map((run) => `${run.playState} at ${run.currentTime}`).join(", ") || "no slide seen"}`;
+      }
+    }).observe(stack, { childList: true });
+    const look = () => {
+      for (const page of stack.children) {
+        if (page === base) continue;
+        let track = tracks.get(page);
+        if (track === undefined) {
+          track = { places: [], runs: new Set(), removed: null };
+          tracks.set(page, track);
+        }
+        const way = page.classList.contains("orv-page-exit")
+          ? "out"
+          : page.classList.contains("orv-page-enter")
+            ? "in"
+            : "still";
+        track.places.push({ left: Math.round(page.getBoundingClientRect().left), way });
+        for (const run of page.getAnimations()) track.runs.add(run);
+      }
+    };
+    const sample = () => {
+      look();
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+    // Seen at the tap, before the page change it makes.
+    document.addEventListener("click", look, { capture: true });
+    Reflect.set(window, global, () =>
+      [...tracks.values()].map(({ places, removed }) => ({ places, removed })),
+    );
+  }, tracksGlobal);
+}
+
+async function recordedPages(frame: Frame): Promise<PageTrack[]> {
+  return (await frame.evaluate(
+    (global) => (Reflect.get(window, global) as () => PageTrack[])(),
+    tracksGlobal,
+  )) as PageTrack[];
+}
+
+/**
+ * The first place where a page moved against its way: back towards the right while sliding in,
+ * or back to the left while sliding out (a jump to where a slide starts); null when none.
+ */
+function jumpBack(places: readonly PagePlace[]): string | null {
+  for (let index = 1; index < places.length; index += 1) {
+    const [before, now] = [places[index - 1], places[index]];
+    if (before === undefined || now === undefined) continue;
+    const back =
+      (now.way === "in" && now.left > before.left + 1) ||
+      (now.way === "out" && now.left < before.left - 1);
+    if (back) {
+      const seen = places.map((place) => `${place.left}${place.way === "out" ? "↦" : ""}`);
+      return `frame ${index}: ${seen.join(" ")}`;
+    }
+  }
+  return null;
+}
+
+test.describe("a page change turned round", () => {
+  test("a page popped while it slides in slides back out from where it is", async ({ page }) => {
+    for (const afterMs of [40, 120, 200]) {
+      const { module, places } = await overviewPlaces(page);
+      const frame = moduleFrame(page);
+      await recordPages(frame);
+      await tapScreen(page, [{ at: places.ruleIcon }, { at: places.back, afterMs }]);
+      await expect.poll(() => rulesAsked(page)).toBe(true);
+      await expect(module.locator(".orv-page")).toHaveCount(1);
+      const [rules, ...others] = await recordedPages(frame);
+      expect(others).toEqual([]);
+      expect(jumpBack(rules?.places ?? []), `back after ${afterMs} ms`).toBeNull();
+      // It stayed drawn until its slide had ended.
+      expect(rules?.removed, `back after ${afterMs} ms`).toBe("finished");
+    }
+  });
+
+  test("a page pushed while the one above slides out comes in over it, neither jumping", async ({
+    page,
+  }) => {
+    const { module, places } = await overviewPlaces(page);
+    const frame = moduleFrame(page);
+    await tapScreen(page, [{ at: places.ruleIcon }]);
+    await expect(pageTitle(module)).toHaveText("运动规则");
+    await changesOver(frame);
+    await recordPages(frame);
+    await tapScreen(page, [{ at: places.back }, { at: places.dayRow, afterMs: 40 }]);
+    await expect(module.locator(".orv-page-top .orv-day-requirement")).toHaveCount(1);
+    await changesOver(frame);
+    await expect(module.locator(".orv-page")).toHaveCount(2);
+    const [rules, day] = await recordedPages(frame);
+    expect(rules?.places.some((place) => place.way === "out")).toBe(true);
+    expect(jumpBack(rules?.places ?? [])).toBeNull();
+    expect(rules?.removed).toBe("finished");
+    expect(jumpBack(day?.places ?? [])).toBeNull();
+    expect(day?.removed).toBeNull();
   });
 });
 

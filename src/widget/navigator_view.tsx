@@ -9,27 +9,29 @@ import {
 } from "../utils/navigator";
 import "./navigator_view.css";
 import { PageFocus } from "./page_focus";
+import { PageSlide, type SlideWay } from "./page_slide";
 import { prefersReducedMotion } from "./reduced_motion";
-
-/** How long a page slides; where pages slide, a popped page stays drawn this long. */
-const transitionMs = 300;
 
 interface LeavingRoute {
   readonly route: PageRoute<VNode>;
-  /** True for a pop: the page slides out; false when it is covered by a page sliding in. */
-  readonly slidesOut: boolean;
+  /**
+   * For a pop, null: the page slides out. Otherwise the id of the page that slides in over it,
+   * whose slide ends its time on the screen.
+   */
+  readonly coveredBy: number | null;
 }
 
-/** Routes that the last change removed, so they can be drawn until the transition ends. */
+/** Routes that the last change removed, so they can be drawn until their slide ends. */
 function leavingRoutes(
   before: readonly PageRoute<VNode>[],
   after: readonly PageRoute<VNode>[],
 ): LeavingRoute[] {
   const kept = new Set(after.map((route) => route.id));
-  const wasPop = after.length > 0 && before.some((route) => route.id === after.at(-1)?.id);
+  const top = after.at(-1);
+  const wasPop = top !== undefined && before.some((route) => route.id === top.id);
   return before
     .filter((route) => !kept.has(route.id))
-    .map((route) => ({ route, slidesOut: wasPop }));
+    .map((route) => ({ route, coveredBy: wasPop || top === undefined ? null : top.id }));
 }
 
 interface Layer {
@@ -37,23 +39,45 @@ interface Layer {
   readonly leaving: LeavingRoute | null;
 }
 
+const slideClasses: Record<SlideWay, string> = { in: "orv-page-enter", out: "orv-page-exit" };
+
 function PageLayer(props: {
   route: PageRoute<VNode>;
-  className: string;
+  /** The way the page is sliding, or null when it stands still. */
+  slide: SlideWay | null;
   isTop: boolean;
-  onSlid: () => void;
+  onSlid: (way: SlideWay) => void;
   children: ComponentChildren;
 }) {
+  const element = useRef<HTMLDivElement>(null);
+  const slide = useRef<PageSlide | null>(null);
+  const onSlid = useRef(props.onSlid);
+  onSlid.current = props.onSlid;
+
+  useLayoutEffect(() => {
+    const page = element.current;
+    if (props.slide === null || page === null) {
+      slide.current?.stop();
+      slide.current = null;
+    } else if (slide.current === null) {
+      const back = page.querySelector<HTMLElement>(".orv-back-button");
+      slide.current = new PageSlide({ page, back }, props.slide, (way) => onSlid.current(way));
+    } else {
+      // Turned round mid-slide: it goes back from where it is.
+      slide.current.turn(props.slide);
+    }
+  }, [props.slide]);
+
+  useLayoutEffect(() => () => slide.current?.stop(), []);
+
   const top = props.isTop ? " orv-page-top" : "";
+  const sliding = props.slide === null ? "" : ` ${slideClasses[props.slide]}`;
   return (
     <div
-      class={`orv-page${top} ${props.className}`}
+      ref={element}
+      class={`orv-page${top}${sliding}`}
       aria-hidden={props.isTop ? undefined : "true"}
       inert={!props.isTop}
-      onAnimationEnd={(event) => {
-        // Slides of the page's own parts bubble up here too.
-        if (event.target === event.currentTarget) props.onSlid();
-      }}
     >
       <RouteContext.Provider value={props.route}>{props.children}</RouteContext.Provider>
     </div>
@@ -88,12 +112,7 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
       const gone = leavingRoutes(before, navigator.routes);
       const entering = navigator.routes.filter((route) => !before.includes(route));
       setSlidingIn((current) => new Set([...current, ...entering.map((route) => route.id)]));
-      if (gone.length > 0) {
-        setLeaving((current) => [...current, ...gone]);
-        setTimeout(() => {
-          setLeaving((current) => current.filter((entry) => !gone.includes(entry)));
-        }, transitionMs);
-      }
+      if (gone.length > 0) setLeaving((current) => [...current, ...gone]);
       drawLatest();
     };
     const unsubscribe = navigator.subscribe(() => {
@@ -108,6 +127,17 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
       if (props.navKey.currentState === navigator) props.navKey.currentState = null;
     };
   }, [navigator, props.navKey, focus]);
+
+  // A page's slide has ended, either way: the page stands still, or goes if it slid out, and
+  // any page that it slid in over goes.
+  const slid = (id: number, way: SlideWay) => {
+    setSlidingIn((current) => withoutRoute(current, id));
+    setLeaving((current) =>
+      current.filter(
+        (entry) => entry.coveredBy !== id && !(way === "out" && entry.route.id === id),
+      ),
+    );
+  };
 
   const top = drawn.at(-1);
   const layers: Layer[] = [
@@ -129,8 +159,8 @@ export function NavigatorView(props: { navKey: NavigatorKey<VNode>; routes: Rout
             key={route.id}
             route={route}
             isTop={entry === null && route === top}
-            className={layerClass(route, entry, slidingIn)}
-            onSlid={() => setSlidingIn((current) => withoutRoute(current, route.id))}
+            slide={layerSlide(route, entry, slidingIn)}
+            onSlid={(way) => slid(route.id, way)}
           >
             {route.page}
           </PageLayer>
@@ -147,11 +177,11 @@ function withoutRoute(routes: ReadonlySet<number>, id: number): ReadonlySet<numb
   return rest;
 }
 
-function layerClass(
+function layerSlide(
   route: PageRoute<VNode>,
   leaving: LeavingRoute | null,
   slidingIn: ReadonlySet<number>,
-): string {
-  if (leaving !== null) return leaving.slidesOut ? "orv-page-exit" : "";
-  return slidingIn.has(route.id) ? "orv-page-enter" : "";
+): SlideWay | null {
+  if (leaving !== null) return leaving.coveredBy === null ? "out" : null;
+  return slidingIn.has(route.id) ? "in" : null;
 }
