@@ -239,34 +239,24 @@ interface PageTrack {
 const tracksGlobal = "__orvPageTracks";
 
 /**
- * Starts following each page laid over the overview, on every frame and at every tap (where a
- * slide is turned round): its left edge, which way it slides, and whether its slides had ended
- * when it was taken away.
+ * Starts following each page laid over the overview, on every frame, at every tap and at every
+ * page change: its left edge, which way it slides, and whether its last slide had ended when it
+ * was taken away.
  */
 function recordPages(frame: Frame): Promise<void> {
   return frame.evaluate((global) => {
-    type Track = { places: PagePlace[]; runs: Set<Animation>; removed: string | null };
+    // `runs`: the slides last seen on the page.
+    type Track = { places: PagePlace[]; runs: Animation[]; removed: string | null };
     const stack = document.querySelector(".orv-navigator");
     const base = stack?.firstElementChild;
     const tracks = new Map<Element, Track>();
     if (stack === null) return;
-    new MutationObserver((records) => {
-      for (const node of records.flatMap((record) => [...record.removedNodes])) {
-        const track = node instanceof Element ? tracks.get(node) : undefined;
-        if (track === undefined) continue;
-        const runs = [...track.runs];
-        const ended = runs.length > 0 && runs.every((run) => run.playState === "finished");
-        track.removed = ended
-          ? "finished"
-          : `${runs.map((run) => `${run.playState} at ${run.currentTime}`).join(", ") || "no slide seen"}`;
-      }
-    }).observe(stack, { childList: true });
     const look = () => {
       for (const page of stack.children) {
         if (page === base) continue;
         let track = tracks.get(page);
         if (track === undefined) {
-          track = { places: [], runs: new Set(), removed: null };
+          track = { places: [], runs: [], removed: null };
           tracks.set(page, track);
         }
         const way = page.classList.contains("orv-page-exit")
@@ -275,9 +265,29 @@ function recordPages(frame: Frame): Promise<void> {
             ? "in"
             : "still";
         track.places.push({ left: Math.round(page.getBoundingClientRect().left), way });
-        for (const run of page.getAnimations()) track.runs.add(run);
+        const runs = page.getAnimations();
+        if (runs.length > 0) track.runs = runs;
       }
     };
+    const noteRemoved = (node: Node) => {
+      const track = node instanceof Element ? tracks.get(node) : undefined;
+      if (track === undefined) return;
+      const ended =
+        track.runs.length > 0 && track.runs.every((run) => run.playState === "finished");
+      const states = track.runs.map((run) => `${run.playState} at ${run.currentTime}`);
+      track.removed = ended ? "finished" : states.join(", ") || "no slide seen";
+    };
+    // A page change is looked at as soon as it is made (its slides are set by then), before any
+    // frame: a busy machine may draw none while a slide lasts.
+    new MutationObserver((records) => {
+      for (const record of records) record.removedNodes.forEach(noteRemoved);
+      look();
+    }).observe(stack, {
+      childList: true,
+      attributes: true,
+      attributeFilter: ["class"],
+      subtree: true,
+    });
     const sample = () => {
       look();
       requestAnimationFrame(sample);
