@@ -2,6 +2,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import type { Engine, SessionOptions } from "./engines.ts";
+import type { BrowserPlace } from "./fixed_places.ts";
 import { guardProcessGroup } from "./process_guard.ts";
 import { sleep } from "./sleep.ts";
 import { WebDriverSession } from "./webdriver.ts";
@@ -30,17 +31,35 @@ export interface BrowserSession {
   close(): Promise<void>;
 }
 
-/** A port of 127.0.0.1 that nothing listens on right now. */
-export function freePort(): Promise<number> {
+/** A fixed driver port is held by something else. */
+export class DriverPortTakenError extends Error {
+  override readonly name = "DriverPortTakenError";
+  constructor(readonly port: number) {
+    super(`driver port ${port} is taken: free it, or set E2E_DRIVER_PORT to another first port`);
+  }
+}
+
+/**
+ * Opens `port` of 127.0.0.1 (0: a free one) and closes it again; gives the port. A fixed port
+ * that is taken would let the driver fail to listen while another driver answers in its place.
+ */
+function vacantPort(port: number): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
+    server.once("error", (error) =>
+      reject(Reflect.get(error, "code") === "EADDRINUSE" ? new DriverPortTakenError(port) : error),
+    );
+    server.listen(port, "127.0.0.1", () => {
       const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
+      const opened = typeof address === "object" && address !== null ? address.port : port;
+      server.close(() => resolve(opened));
     });
   });
+}
+
+/** A port of 127.0.0.1 that nothing listens on right now. */
+export function freePort(): Promise<number> {
+  return vacantPort(0);
 }
 
 async function driverReady(url: string): Promise<boolean> {
@@ -77,14 +96,20 @@ function stopDriver(driver: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts `engine`'s driver and one browser session through it. */
+const PICKED: BrowserPlace = { driverPort: undefined, display: undefined };
+
+/**
+ * Starts `engine`'s driver and one browser session through it, on the driver port and display of
+ * `place` (free ones where it names none).
+ */
 export async function startBrowser(
   engine: Engine,
   options: SessionOptions,
+  place: BrowserPlace = PICKED,
 ): Promise<BrowserSession> {
-  const port = await freePort();
+  const port = await vacantPort(place.driverPort ?? 0);
   const display: VirtualDisplay | undefined = engine.needsDisplay
-    ? await startVirtualDisplay()
+    ? await startVirtualDisplay(place.display)
     : undefined;
   const env = await engine.driverEnv(options);
   const driver = spawn(engine.driverPath(), engine.driverArgs(port), {
@@ -95,7 +120,7 @@ export async function startBrowser(
   });
   // A worker that ends without its teardown (a crash, a timeout's kill, a SIGKILL) takes them along.
   const guard = driver.pid === undefined ? undefined : guardProcessGroup(driver.pid);
-  const leftOver = () => display?.stop();
+  const leftOver = () => void display?.stop();
   process.once("exit", leftOver);
   let output = "";
   const keep = (chunk: Buffer) => {
@@ -120,14 +145,14 @@ export async function startBrowser(
         await webdriver.delete().catch(() => undefined);
         await stopDriver(driver);
         guard?.release();
-        display?.stop();
+        await display?.stop();
         process.off("exit", leftOver);
       },
     };
   } catch (error) {
     await stopDriver(driver);
     guard?.release();
-    display?.stop();
+    await display?.stop();
     process.off("exit", leftOver);
     if (error instanceof BrowserStartError) throw error;
     throw new BrowserStartError(engine.name, String(error), output);

@@ -1,4 +1,4 @@
-import { MissingEnginesError, missingPackages } from "./engine_packages.ts";
+import { ensureEngines, MissingEnginesError, missingPackages } from "./engine_packages.ts";
 import type { Requirement } from "./engines.ts";
 import { expect, test } from "./harness.ts";
 
@@ -22,5 +22,18 @@ test.describe("the engines' packages", () => {
     const error = new MissingEnginesError(["webkit2gtk-driver", "xvfb"]);
     expect(error.message).not.toContain("\n");
     expect(error.message).toContain("apt-get install webkit2gtk-driver xvfb");
+  });
+
+  test("are not installed under E2E_NO_INSTALL, even as root: the one line names them", () => {
+    const engine = { requirements: [requirement("orvane-absent", "orvane-absent-package", false)] };
+    let refusal: unknown;
+    try {
+      ensureEngines([engine], { E2E_NO_INSTALL: "1" });
+    } catch (error) {
+      refusal = error;
+    }
+    expect(refusal).toBeInstanceOf(MissingEnginesError);
+    expect(String(refusal)).toContain("apt-get install orvane-absent-package");
+    expect(String(refusal)).not.toContain("\n");
   });
 });

@@ -1,5 +1,6 @@
 // Makes sure the engines' programs are on this machine: installs the missing Debian packages when
-// it can (as root, with apt-get), and otherwise stops with one line that names them.
+// it can (as root, with apt-get, unless E2E_NO_INSTALL is set), and otherwise stops with one line
+// that names them.
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { type Engine, FONT_REQUIREMENT, type Requirement, UNZIP_REQUIREMENT } from "./engines.ts";
@@ -10,7 +11,8 @@ export class MissingEnginesError extends Error {
   constructor(readonly packages: readonly string[]) {
     super(
       `the browser tests need the Debian packages ${packages.join(" ")}: ` +
-        `install them (apt-get install ${packages.join(" ")}) or run the tests as root`,
+        `install them (apt-get install ${packages.join(" ")}), or run the tests as root without ` +
+        "E2E_NO_INSTALL to have them installed",
     );
   }
 }
@@ -23,8 +25,16 @@ export function missingPackages(requirements: readonly Requirement[]): string[] 
   return [...new Set(packages)];
 }
 
-function canInstall(): boolean {
-  return process.getuid?.() === 0 && existsSync("/usr/bin/apt-get");
+/** The settings that decide whether missing packages are installed. */
+export interface InstallSettings {
+  /** Set (to anything but "" or "0"): never install, only name what is missing. */
+  readonly E2E_NO_INSTALL?: string;
+}
+
+function canInstall(settings: InstallSettings): boolean {
+  const forbidden =
+    settings.E2E_NO_INSTALL !== undefined && !["", "0"].includes(settings.E2E_NO_INSTALL);
+  return !forbidden && process.getuid?.() === 0 && existsSync("/usr/bin/apt-get");
 }
 
 function aptGet(args: readonly string[]): void {
@@ -35,8 +45,14 @@ function aptGet(args: readonly string[]): void {
   if (result.status !== 0) throw new Error(`apt-get ${args.join(" ")} failed (${result.status})`);
 }
 
-/** Installs what `engines` need, or throws `MissingEnginesError` naming the packages. */
-export function ensureEngines(engines: readonly Engine[]): void {
+/**
+ * Installs what `engines` need, or throws `MissingEnginesError` naming the packages where it may
+ * not (`settings`: the environment).
+ */
+export function ensureEngines(
+  engines: readonly Pick<Engine, "requirements">[],
+  settings: InstallSettings,
+): void {
   const requirements = [
     ...engines.flatMap((engine) => engine.requirements),
     FONT_REQUIREMENT,
@@ -44,7 +60,7 @@ export function ensureEngines(engines: readonly Engine[]): void {
   ];
   const missing = missingPackages(requirements);
   if (missing.length === 0) return;
-  if (!canInstall()) throw new MissingEnginesError(missing);
+  if (!canInstall(settings)) throw new MissingEnginesError(missing);
   console.log(`installing ${missing.join(" ")} with apt-get`);
   aptGet(["update", "-qq"]);
   aptGet(["install", "-y", "-qq", ...missing]);

@@ -7,7 +7,7 @@ import { engineNamed } from "./engines.ts";
 export default function globalSetup(config: FullConfig): void {
   const engines = config.projects.map((project) => engineNamed(project.name));
   try {
-    ensureEngines(engines);
+    ensureEngines(engines, process.env);
   } catch (error) {
     // One line that says what to install, not a stack trace.
     if (!(error instanceof MissingEnginesError)) throw error;

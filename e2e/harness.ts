@@ -9,8 +9,8 @@ import { type RunningServer, startServer } from "../demo/server.ts";
 import { type BrowserSession, startBrowser } from "./browser_session.ts";
 import { contractBreaches, failOnContractBreaches } from "./contract_breaches.ts";
 import { type Engine, engineNamed } from "./engines.ts";
+import { browserPlace, serverPort } from "./fixed_places.ts";
 import { Page } from "./page.ts";
-import { serverPort } from "./server_port.ts";
 
 export { expect } from "./assertions.ts";
 export type { Locator } from "./locator.ts";
@@ -69,15 +69,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: "worker", timeout: 120_000 },
   ],
   browser: [
-    async ({ engine }, use) => {
-      const browser = await startBrowser(engine, { reducedMotion: false });
+    async ({ engine }, use, workerInfo) => {
+      const place = browserPlace(workerInfo.parallelIndex, false, process.env);
+      const browser = await startBrowser(engine, { reducedMotion: false }, place);
       await use(browser);
       await browser.close();
     },
     { scope: "worker", timeout: 60_000 },
   ],
   page: async ({ browser, engine, server, reducedMotion }, use, testInfo) => {
-    const own = reducedMotion ? await startBrowser(engine, { reducedMotion }) : undefined;
+    const own = reducedMotion
+      ? await startBrowser(
+          engine,
+          { reducedMotion },
+          browserPlace(testInfo.parallelIndex, true, process.env),
+        )
+      : undefined;
     const page = new Page((own ?? browser).webdriver, server.url);
     const breachesBefore = (await contractBreaches(server.url)).length;
     try {
