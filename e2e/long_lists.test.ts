@@ -3,11 +3,14 @@ import { chinaDate, longDayList, longGoalDay, longRecordList, success } from "./
 import {
   drawnRows,
   expectOverlayGone,
+  Keys,
   lastRequest,
   listRowTexts,
+  moduleFrame,
   openSimulator,
   overviewRoute,
   pageTitle,
+  pressKeys,
   saveScreenshot,
   scrollTopList,
   scrollToRow,
@@ -100,6 +103,35 @@ async function openLongProject(page: Page, count: number, changeBefore: readonly
   return module;
 }
 
+/**
+ * Starts noting, in the module's document, the place in its list of every row that takes the
+ * focus (0 for a control outside any row), in the order they take it.
+ */
+async function noteFocusTrail(page: Page): Promise<void> {
+  await moduleFrame(page).evaluate(() => {
+    const trail: number[] = [];
+    Object.assign(window, { focusTrail: trail });
+    document.addEventListener("focusin", (event) => {
+      const row = event.target instanceof Element ? event.target.closest("li") : null;
+      trail.push(Number(row?.getAttribute("aria-posinset") ?? 0));
+    });
+  });
+}
+
+/** The places noted since `noteFocusTrail` or the last `forgetFocusTrail`, joined by commas. */
+function focusTrail(page: Page): Promise<string> {
+  return moduleFrame(page).evaluate(() =>
+    (window as unknown as { focusTrail: number[] }).focusTrail.join(),
+  );
+}
+
+/** Starts the trail afresh. */
+function forgetFocusTrail(page: Page): Promise<void> {
+  return moduleFrame(page).evaluate(() => {
+    (window as unknown as { focusTrail: number[] }).focusTrail.length = 0;
+  });
+}
+
 // Reading hundreds of rows a viewport or half of one at a time takes many steps through the
 // driver, each waiting for the list to follow in a frame, and WebKitGTK under Xvfb draws a few
 // frames a second on a busy machine.
@@ -135,6 +167,35 @@ test.describe("a year of days", () => {
     expect(middle[0]).toBeGreaterThan(1);
     expect(middle).toEqual(middle.map((_, index) => (middle[0] ?? 0) + index));
     await saveScreenshot(page, "day-list-long-middle");
+  });
+
+  test("80 Tabs with no pause go through the rows one control at a time, and 80 Shift+Tabs back", async ({
+    page,
+  }) => {
+    const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
+    await expectOverlayGone(module);
+    // Every row but the week headings holds one control: a day or a notice.
+    const controls = expectedDayRows(366, ruleDays).flatMap((text, index) =>
+      text.endsWith("有效天数最多5天") ? [] : [index + 1],
+    );
+    const first = topList(module).locator(`li[aria-posinset="${controls[0]}"]`).getByRole("button");
+    await first.evaluate((element) => (element as HTMLElement).focus());
+    await noteFocusTrail(page);
+
+    await pressKeys(
+      page,
+      Array.from({ length: 80 }, () => [Keys.tab]),
+    );
+    await expect.poll(() => focusTrail(page)).toBe(controls.slice(1, 81).join());
+    await expect(topList(module).locator(`li[aria-posinset="${controls[80]}"]`)).toBeInViewport();
+
+    await forgetFocusTrail(page);
+    await pressKeys(
+      page,
+      Array.from({ length: 80 }, () => [Keys.shift, Keys.tab]),
+    );
+    await expect.poll(() => focusTrail(page)).toBe(controls.slice(0, 80).reverse().join());
+    await expect(first).toBeInViewport();
   });
 
   test("a notice far down opens the rules from its date", async ({ page }) => {

@@ -1,6 +1,7 @@
 import { windowHeight } from "../hooks/window_height";
 import { ListWindow, type RowRange } from "../utils/list_window";
 import { ListViewport } from "./list_viewport";
+import { focusBeyond, follows, tabbablesIn } from "./tab_order";
 
 /** The height taken for a row before any row of its kind was drawn: about one card. */
 const guessedRowHeight = 50;
@@ -25,6 +26,12 @@ export type KeptRow =
       readonly spaceAfter: number;
       readonly margin: number;
     };
+
+/** A row that a Tab drew to move the focus into, and the way the Tab went. */
+interface TabTarget {
+  readonly index: number;
+  readonly forward: boolean;
+}
 
 /** A row of the viewport's top, where it stood before a redraw. */
 interface Anchor {
@@ -93,6 +100,8 @@ export class RowWindow {
   private _kept: number | null = null;
   /** The kept row as the last drawing placed it: outside `range`, or null when inside or none. */
   private _keptDrawn: KeptRow | null = null;
+  /** The row that a Tab is on its way to: drawn first, then given the focus. */
+  private _tabTarget: TabTarget | null = null;
 
   /**
    * Starts over with new rows. Called while drawing, so nothing is read from the page: the first
@@ -143,6 +152,35 @@ export class RowWindow {
   }
 
   /**
+   * The index of the row whose element holds `target`, or null outside every row. Read from the
+   * list as last drawn.
+   */
+  rowIndexOf(target: EventTarget | null): number | null {
+    const list = this._list;
+    if (list === null || !(target instanceof Node)) return null;
+    let node: Node | null = target;
+    while (node !== null && node.parentNode !== list) node = node.parentNode;
+    const children = [...list.children];
+    const position = node instanceof Element ? children.indexOf(node) : -1;
+    if (position < 0) return null;
+    const kept = this._keptDrawn;
+    if (kept?.before === true) return position === 0 ? kept.index : this.range.first + position - 1;
+    if (kept?.before === false && position === children.length - 1) return kept.index;
+    return this.range.first + position;
+  }
+
+  /**
+   * Moves the focus from `from` to the next control of the rows (the one before when not
+   * `forward`), one control at a time however fast the keys come: a row not drawn yet is drawn
+   * first and takes the focus once it is. False, with nothing done, when no row lies beyond:
+   * Tab leaves the list as it would anyway.
+   */
+  tab(from: EventTarget | null, forward: boolean): boolean {
+    const index = this.rowIndexOf(from);
+    return index !== null && from instanceof Element && this._tabFrom(index, from, forward);
+  }
+
+  /**
    * Where the drawing puts the kept row when it lies outside `range`: the spaces around the
    * drawn rows change so that it stands where its offset says. Read while drawing.
    */
@@ -176,6 +214,8 @@ export class RowWindow {
   private _takeInDrawing(): void {
     this._measureDrawnRows();
     this._keepHeld();
+    // Before the settling, which may take `range` on to rows not drawn yet.
+    this._reachTabTarget();
     this._settle();
   }
 
@@ -188,6 +228,51 @@ export class RowWindow {
       // A redraw on its way takes in its own drawing.
       if (this._list !== null && !this._redrawing) this._takeInDrawing();
     });
+  }
+
+  /**
+   * The Tab from `from` in row `index` (`from` null: from the whole row): focuses the next
+   * control when every row up to it is drawn, or else draws the first row not drawn on the way.
+   */
+  private _tabFrom(index: number, from: Element | null, forward: boolean): boolean {
+    const list = this._list;
+    if (list === null) return false;
+    const step = forward ? 1 : -1;
+    const isBeyond = (control: HTMLElement) => {
+      const row = this.rowIndexOf(control);
+      if (row === null) return false;
+      if (row !== index) return (row - index) * step > 0;
+      return from !== null && (forward ? follows(from, control) : follows(control, from));
+    };
+    const controls = tabbablesIn(list);
+    const next = (forward ? controls : controls.reverse()).find(isBeyond);
+    const nextRow = next === undefined ? null : this.rowIndexOf(next);
+    // The rows between hold no control; one of them not drawn may.
+    for (let row = index; row !== nextRow; ) {
+      row += step;
+      if (row < 0 || row >= this._layout.count) return false;
+      if (!this._isDrawn(row)) {
+        this._tabTarget = { index: row, forward };
+        this.keep(row);
+        return true;
+      }
+    }
+    next?.focus();
+    return true;
+  }
+
+  /** Gives the focus to the row that a Tab drew, or goes on past it when it holds no control. */
+  private _reachTabTarget(): void {
+    const target = this._tabTarget;
+    const list = this._list;
+    this._tabTarget = null;
+    if (target === null || list === null) return;
+    const row = this._drawnRowElement(target.index);
+    if (row === null) return;
+    const controls = tabbablesIn(row);
+    const control = target.forward ? controls[0] : controls.at(-1);
+    if (control !== undefined) control.focus();
+    else if (!this._tabFrom(target.index, null, target.forward)) focusBeyond(list, target.forward);
   }
 
   private _resized(widthChanged: boolean): void {
@@ -255,6 +340,19 @@ export class RowWindow {
     const first = this._rowElement(this.range.first);
     if (first === null) return null;
     return first.getBoundingClientRect().top - this.before;
+  }
+
+  private _isDrawn(index: number): boolean {
+    return (
+      (index >= this.range.first && index < this.range.end) || index === this._keptDrawn?.index
+    );
+  }
+
+  /** The element of row `index`, whether drawn in `range` or kept beside it. */
+  private _drawnRowElement(index: number): Element | null {
+    if (index !== this._keptDrawn?.index) return this._rowElement(index);
+    const kept = this._keptDrawn;
+    return (kept.before ? this._list?.firstElementChild : this._list?.lastElementChild) ?? null;
   }
 
   private _rowElement(index: number): Element | null {

@@ -3,11 +3,10 @@ import { useLayoutEffect, useReducer, useRef, useState } from "preact/hooks";
 import { RowWindow } from "./row_window";
 import "./windowed_list.css";
 
-/** The index of the row whose element holds `target`, or null outside every row. */
-function rowIndexOf(target: EventTarget | null): number | null {
-  const row = target instanceof Element ? target.closest(".orv-window-row") : null;
-  const place = Number(row?.getAttribute("aria-posinset"));
-  return Number.isInteger(place) && place > 0 ? place - 1 : null;
+/** Whether `event` is a press of Tab, with or without Shift. */
+function isTab(event: KeyboardEvent): boolean {
+  // WebKitGTK names Shift+Tab (its ISO_Left_Tab) no key, only the Tab key's code.
+  return event.key === "Tab" || (event.key === "Unidentified" && event.code === "Tab");
 }
 
 /**
@@ -70,7 +69,12 @@ export function WindowedList<Row>(props: {
       // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list without bullets.
       role="list"
       style={style}
-      onFocusIn={(event) => rowWindow.keep(rowIndexOf(event.target))}
+      onFocusIn={(event) => rowWindow.keep(rowWindow.rowIndexOf(event.target))}
+      onKeyDown={(event) => {
+        if (!isTab(event) || event.altKey || event.ctrlKey || event.metaKey) return;
+        // Tab goes from row to row itself: the browser's order reaches only the rows drawn.
+        if (rowWindow.tab(event.target, !event.shiftKey)) event.preventDefault();
+      }}
       onFocusOut={(event) => {
         const list = event.currentTarget;
         const next = event.relatedTarget;
