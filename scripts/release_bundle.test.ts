@@ -44,6 +44,7 @@ function sha256(data: Buffer): string {
 describe("a cut release", () => {
   const places = mkdtempSync(join(tmpdir(), "orvane-release-"));
   const saved = new Map<string, string | undefined>();
+  let head = "";
   let first: ReleaseBundle[] = [];
   let second: ReleaseBundle[] = [];
 
@@ -52,6 +53,7 @@ describe("a cut release", () => {
       saved.set(name, process.env[name]);
       process.env[name] = value;
     }
+    head = execFileSync("git", ["rev-parse", "HEAD"], { cwd: ROOT, encoding: "utf8" }).trim();
     // --dirty: the test runs on whatever the work tree holds.
     first = await cutRelease({
       root: ROOT,
@@ -94,7 +96,7 @@ describe("a cut release", () => {
         version,
         mode,
         apiOrigin: SERVERS[mode][2],
-        commit: execFileSync("git", ["rev-parse", "HEAD"], { cwd: ROOT, encoding: "utf8" }).trim(),
+        commit: head,
         engines: {
           chrome: expect.stringMatching(/^\d+$/),
           safari: expect.stringMatching(/^\d+\.\d+$/),
