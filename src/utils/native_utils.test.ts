@@ -125,6 +125,13 @@ describe("requestHttp", () => {
       },
     ],
     [
+      "envelope -10000: no success, a failure with that code",
+      {
+        serve: replyJson('{"error":-10000,"message":"负数","data":{"total":1}}'),
+        calls: [failed("负数", -10000)],
+      },
+    ],
+    [
       "envelope 10001 with a message: that message and code",
       {
         serve: replyJson('{"error":10001,"message":"目标不存在"}'),
@@ -170,6 +177,10 @@ describe("requestHttp", () => {
     [
       'HTTP 403 with an empty reason phrase: "authFailed" all the same',
       { serve: reply("", { status: 403, reason: "" }), calls: [toldHost] },
+    ],
+    [
+      "HTTP 300 with an envelope of success: no 2xx, the reason phrase and the status",
+      { serve: replyJson(okEnvelope, 300), calls: [failed("Multiple Choices", 300)] },
     ],
     [
       "HTTP 404: the reason phrase and the status",
