@@ -9,7 +9,10 @@ export interface JournalEntry {
   readonly body: string;
 }
 
-/** A received request with what it breaks of the API contract (docs/api.openapi.yaml). */
+/**
+ * A received request with what its headers and body break of the API contract
+ * (docs/api.openapi.yaml).
+ */
 export interface RecordedRequest extends JournalEntry {
   readonly contractViolations: readonly string[];
 }
@@ -27,7 +30,7 @@ export class RequestJournal {
     const path = new URL(entry.path, "http://localhost").pathname;
     const recorded = {
       ...entry,
-      contractViolations: requestViolations(entry.method, path, entry.body),
+      contractViolations: requestViolations(entry.method, path, entry.body, entry.headers),
     };
     this.entries.push(recorded);
     if (recorded.contractViolations.length > 0) this.broken.push(recorded);

@@ -1,5 +1,6 @@
 // The API contract of docs/api.openapi.yaml as a validator of request and answer texts.
 import { readFileSync } from "node:fs";
+import type { IncomingHttpHeaders } from "node:http";
 import { Ajv2020, type ErrorObject, type ValidateFunction } from "ajv/dist/2020.js";
 import { parse } from "yaml";
 import { JsonTextError } from "../../src/utils/errors/json_text_error.ts";
@@ -173,13 +174,41 @@ function check(validate: ValidateFunction, text: string, at = ""): string[] {
 
 /**
  * What is wrong with a request to the API by the contract: one line per fault, none for a
- * request that keeps it. Only a POST to one of the six paths is an operation.
+ * request that keeps it. Only a POST to one of the six paths is an operation; its headers are
+ * checked when given.
  */
-export function requestViolations(method: string, path: string, body: string): string[] {
+export function requestViolations(
+  method: string,
+  path: string,
+  body: string,
+  headers?: IncomingHttpHeaders,
+): string[] {
   const operation = theContract().operations.get(path);
   if (operation === undefined) return [`${path} is not an operation of the contract`];
   if (method !== "POST") return [`${method} ${path}: the operations are POST only`];
-  return check(operation.request, body);
+  return [
+    ...(headers === undefined ? [] : headerViolations(headers)),
+    ...check(operation.request, body),
+  ];
+}
+
+/**
+ * What the headers of a POST to an operation break of the contract: every operation needs the
+ * host's token (security scheme `hostToken`) and a body sent as `application/json`. Node.js
+ * names `headers` in lower case.
+ */
+function headerViolations(headers: IncomingHttpHeaders): string[] {
+  const violations: string[] = [];
+  if (headers.authorization === undefined) {
+    violations.push("no Authorization header (security scheme hostToken)");
+  }
+  const contentType = headers["content-type"];
+  const mediaType = contentType?.split(";")[0]?.trim().toLowerCase();
+  if (contentType === undefined) violations.push(`no Content-Type header (${MEDIA_TYPE})`);
+  else if (mediaType !== MEDIA_TYPE) {
+    violations.push(`Content-Type ${contentType} is not ${MEDIA_TYPE}`);
+  }
+  return violations;
 }
 
 // The action configurations travel as JSON text inside a string, which JSON Schema only
