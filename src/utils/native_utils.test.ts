@@ -277,6 +277,27 @@ describe("requestHttp", () => {
       },
     ],
     [
+      "envelope nested 1,000 levels deep, the envelope included: success",
+      {
+        serve: replyJson(`{"error":10000,"data":${"[".repeat(999)}${"]".repeat(999)}}`),
+        calls: [succeeded(`${"[".repeat(999)}${"]".repeat(999)}`)],
+      },
+    ],
+    [
+      "envelope nested 1,001 levels deep, served as JSON: like any undecodable JSON",
+      {
+        serve: replyJson(`{"error":10000,"data":${"[".repeat(1000)}${"]".repeat(1000)}}`),
+        calls: [failed("哎呀～Orvane跑慢了，等一下哟", 500)],
+      },
+    ],
+    [
+      "envelope nested 1,001 levels deep, served as text: no envelope",
+      {
+        serve: reply(`{"error":10000,"data":${"[".repeat(1000)}${"]".repeat(1000)}}`),
+        calls: [parseFailure],
+      },
+    ],
+    [
       "a body of a byte order mark alone, served as JSON: like any undecodable JSON",
       { serve: replyJson("\uFEFF"), calls: [failed("哎呀～Orvane跑慢了，等一下哟", 500)] },
     ],
