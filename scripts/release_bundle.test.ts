@@ -13,6 +13,7 @@ import {
   uncommittedSourceChanges,
 } from "./release_bundle.ts";
 import { CHECKSUMS_FILE, MANIFEST_FILE, RELEASE_MODES } from "./release_manifest.ts";
+import { extractZip } from "./testing/python_zip.ts";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 
@@ -138,7 +139,7 @@ describe("a cut release", () => {
   it.each(RELEASE_MODES)("zips the same files as the %s folder", (mode) => {
     const { folder, zip } = bundleOf(mode);
     const unzipped = join(places, `unzipped-${mode}`);
-    execFileSync("unzip", ["-q", zip, "-d", unzipped]);
+    extractZip(zip, unzipped);
     expect(filesOf(unzipped)).toEqual(filesOf(folder));
   });
 

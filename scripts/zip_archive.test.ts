@@ -1,9 +1,9 @@
-import { execFileSync } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { extractZip, zipEntryNames } from "./testing/python_zip.ts";
 import { zipArchive } from "./zip_archive.ts";
 
 describe("zipArchive", () => {
@@ -18,14 +18,12 @@ describe("zipArchive", () => {
     { path: "说明.txt", data: Buffer.from("成绩详情\n") },
   ];
 
-  it("is read back by unzip, every entry intact and in its order", () => {
+  it("is read back by another reader, every entry intact and in its order", () => {
     const zip = join(folder, "entries.zip");
     writeFileSync(zip, zipArchive(entries));
-    execFileSync("unzip", ["-tq", zip]);
-    const names = execFileSync("unzip", ["-Z1", zip], { encoding: "utf8" }).trim().split("\n");
-    expect(names).toEqual(entries.map((entry) => entry.path));
+    expect(zipEntryNames(zip)).toEqual(entries.map((entry) => entry.path));
     const out = join(folder, "out");
-    execFileSync("unzip", ["-q", zip, "-d", out]);
+    extractZip(zip, out);
     for (const { path, data } of entries) {
       expect(readFileSync(join(out, path))).toEqual(Buffer.from(data));
     }
