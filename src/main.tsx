@@ -1,6 +1,5 @@
 import { Component, render, type VNode } from "preact";
 import "./main.css";
-import { followWindowHeight } from "./hooks/window_height";
 import { AIScoreDetailPage } from "./pages/ai/page_ai_score_detail";
 import { MainPage } from "./pages/page_main";
 import { debugLog, writeDebugLogOnLeaving } from "./utils/debug_log";
@@ -9,6 +8,7 @@ import { LoadingOverlay } from "./utils/loading_overlay";
 import { NativeUtils } from "./utils/native_utils";
 import { NavigatorKey, type RouteTable } from "./utils/navigator";
 import { openPreferences } from "./utils/preferences";
+import { followWindowHeight } from "./utils/window_height";
 import { LoadingHost } from "./widget/loading_host";
 import { NavigatorView } from "./widget/navigator_view";
 

@@ -22,7 +22,11 @@ function hostOfThisBuild(): string {
 
 /** The choice of the management API server by build mode. */
 export class Api {
-  /** The build mode the module was built in (Vite's mode; `npm run build` builds "profile"). */
+  /**
+   * The build mode the module was built in (Vite's mode; `npm run build` builds "profile"), for a
+   * host or a test that asks. `getHost` reads the mode itself, where the build can see it as a
+   * constant and drop the other modes' addresses; through a call it might keep them.
+   */
   static getCompileMode(): string {
     return import.meta.env.MODE;
   }

@@ -152,7 +152,11 @@ export function logResponse(outcome: ClientOutcome): void {
 
 // A callback that throws is logged and calls no other callback: a failure of the caller's own
 // code is no failure of the request.
-function deliver(outcome: ClientOutcome, onError: ErrorCallback, onSuccess: SuccessCallback): void {
+function callBackOnce(
+  outcome: ClientOutcome,
+  onError: ErrorCallback,
+  onSuccess: SuccessCallback,
+): void {
   if (outcome.kind === "success") callSafely(onSuccess, outcome.text);
   else callSafely(onError, outcome.message, outcome.code);
   logResponse(outcome);
@@ -176,7 +180,7 @@ export class DioUtils {
     params: string | StringMap,
   ): void {
     void clientOutcome(url, headers, method, params)?.then((outcome) =>
-      deliver(outcome, onError, onSuccess),
+      callBackOnce(outcome, onError, onSuccess),
     );
   }
 
@@ -188,7 +192,7 @@ export class DioUtils {
     onSuccess: SuccessCallback,
     params: string,
   ): Promise<void> {
-    deliver(await postOutcome(url, headers, params), onError, onSuccess);
+    callBackOnce(await postOutcome(url, headers, params), onError, onSuccess);
   }
 
   /** Sends a GET with `params` as the query, after filling the ":name" slots of the path. */
@@ -199,6 +203,6 @@ export class DioUtils {
     onSuccess: SuccessCallback,
     params: StringMap,
   ): Promise<void> {
-    deliver(await getOutcome(url, headers, params), onError, onSuccess);
+    callBackOnce(await getOutcome(url, headers, params), onError, onSuccess);
   }
 }

@@ -5,7 +5,7 @@ import { HostMalformedAnswer } from "./errors/host_malformed_answer";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";
 import type { NavigatorKey, NavigatorState } from "./navigator";
 import type { ErrorCallback, SuccessCallback } from "./request_callbacks";
-import { sendRequest } from "./request_pipeline";
+import { reportAuthFailed, sendRequest } from "./request_pipeline";
 
 const routeRetryDelay = 1000;
 
@@ -68,9 +68,12 @@ export class NativeUtils {
     sendWithoutWaiting("finishActivity");
   }
 
-  /** Tells the host that the server rejected the request's authorisation (HTTP 403). */
+  /**
+   * Tells the host that the server rejected the request's authorisation (HTTP 403): the same
+   * message the pipeline sends when a request of `requestHttp` meets a 403.
+   */
   static authFailed(): void {
-    sendWithoutWaiting("authFailed");
+    reportAuthFailed();
   }
 
   /**

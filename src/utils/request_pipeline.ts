@@ -75,12 +75,17 @@ export async function runRequest(path: string, paramText: string): Promise<Reque
   return endingOf(await clientOutcome(path, headers, "post", paramText));
 }
 
+/** Tells the host that the server rejected a request's authorisation (HTTP 403). */
+export function reportAuthFailed(): void {
+  sendWithoutWaiting("authFailed");
+}
+
 /**
  * Hands a request's outcome to its caller, or "authFailed" to the host. The one case of two
  * calls: a success callback that throws (its payload does not decode) is followed by the error
  * callback with "数据解析异常". What an error callback throws is only logged.
  */
-export function deliver(
+function deliverEnding(
   { outcome, cause, client }: RequestEnding,
   onError: ErrorCallback,
   onSuccess: SuccessCallback,
@@ -88,7 +93,7 @@ export function deliver(
   if (outcome.kind === "authFailed") {
     // The host may close the WebView on "authFailed": the answer is logged before it goes.
     if (client !== undefined) logResponse(client);
-    sendWithoutWaiting("authFailed");
+    reportAuthFailed();
     return;
   }
   if (outcome.kind === "error") callSafely(onError, outcome.message, outcome.code);
@@ -113,5 +118,5 @@ export async function sendRequest(
   onSuccess: SuccessCallback,
   paramText: string,
 ): Promise<void> {
-  deliver(await runRequest(path, paramText), onError, onSuccess);
+  deliverEnding(await runRequest(path, paramText), onError, onSuccess);
 }

@@ -19,6 +19,12 @@ function FadingCircle(props: { size: number; color: string }) {
   );
 }
 
+// The spinner that each `indicator` setting names.
+const spinners = { fadingCircle: FadingCircle } satisfies Record<
+  LoadingSettings["indicator"],
+  (props: { size: number; color: string }) => unknown
+>;
+
 function boxColors(settings: LoadingSettings): { background: string; color: string } {
   return settings.style === "dark"
     ? { background: "rgba(0, 0, 0, 0.9)", color: "#FFFFFF" }
@@ -32,6 +38,7 @@ export function LoadingHost() {
   if (view.kind === "hidden") return null;
   const { background, color } = boxColors(settings);
   const text = view.kind === "loading" ? view.status : view.text;
+  const Spinner = spinners[settings.indicator];
   return (
     <div
       class="orv-overlay"
@@ -39,7 +46,7 @@ export function LoadingHost() {
       role={view.kind === "toast" ? "alert" : "status"}
     >
       <div class="orv-overlay-box" style={{ background, color, borderRadius: settings.radius }}>
-        {view.kind === "loading" && <FadingCircle size={settings.indicatorSize} color={color} />}
+        {view.kind === "loading" && <Spinner size={settings.indicatorSize} color={color} />}
         {text !== "" && <div class="orv-overlay-text">{text}</div>}
       </div>
     </div>

@@ -1,5 +1,5 @@
-import { windowHeight } from "../hooks/window_height";
 import { ListWindow, type RowRange } from "../utils/list_window";
+import { windowHeight } from "../utils/window_height";
 import { ListViewport } from "./list_viewport";
 import { focusBeyond, follows, tabbablesIn } from "./tab_order";
 

@@ -11,7 +11,7 @@ import { intParam } from "../../utils/route_params";
 import { WindowedList } from "../../widget/windowed_list";
 import { pushWithParams } from "./open_page";
 import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";
-import { loadScreenData } from "./screen_request";
+import { requestScreenData } from "./screen_request";
 import "./score_screens.css";
 
 const countListPath = "/managerapi/v1/aisport/get_score_details_list_count";
@@ -49,7 +49,7 @@ export function fetchList(
   show: (projects: readonly AIProjectBean[]) => void,
   isAlive: () => boolean,
 ): void {
-  loadScreenData({
+  requestScreenData({
     path: countListPath,
     paramText: JSON.stringify(params),
     decode: responseAIProjectBeanListFromJson,

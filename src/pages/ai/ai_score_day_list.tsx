@@ -15,7 +15,7 @@ import { WindowedList } from "../../widget/windowed_list";
 import { pushWithParams } from "./open_page";
 import { AIRulePage } from "./page_ai_rule";
 import { AIScoreDayDetailPage } from "./page_ai_score_day_detail";
-import { loadScreenData } from "./screen_request";
+import { requestScreenData } from "./screen_request";
 import "./score_screens.css";
 
 const dayListPath = "/managerapi/v1/aisport/get_score_details_list_day";
@@ -168,7 +168,7 @@ export function fetchList(
   show: (rows: DayListRow[]) => void,
   isAlive: () => boolean,
 ): void {
-  loadScreenData({
+  requestScreenData({
     path: dayListPath,
     paramText: JSON.stringify(params),
     decode: responseAiGradeDayBeanFromJson,

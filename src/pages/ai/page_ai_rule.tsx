@@ -12,7 +12,7 @@ import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
 import { toJsonText } from "../../utils/json_writer";
 import { ScreenFrame } from "../../widget/screen_frame";
-import { loadScreenData } from "./screen_request";
+import { requestScreenData } from "./screen_request";
 import "./page_ai_rule.css";
 import "./score_screens.css";
 
@@ -53,16 +53,20 @@ function ruleParamText(props: AIRulePageProps): string {
   return toJsonText(validDate === undefined ? { goalId, uid } : { goalId, uid, validDate });
 }
 
-function actionLine(config: Config): string {
+/**
+ * One action as a rule card lists it: name, a space, then groups and count, each line ended by a
+ * line break. The day detail page writes the same action otherwise (`requirementActionLine`).
+ */
+function cardActionLine(config: Config): string {
   return config.hasGroups()
     ? `${config.projectName} ${config.groupNum}组 每组${config.count}个\n`
     : `${config.projectName} ${config.count}个\n`;
 }
 
 /** The action text of one half of a decoded configuration: "0" chooses the female half. */
-function actionText(config: AIConfigActionsBean, countOnly: bigint, gender: string): string {
+function cardActionText(config: AIConfigActionsBean, countOnly: bigint, gender: string): string {
   const { minimum, actions } = config.halfFor(gender);
-  const lines = actions.map(actionLine).join("");
+  const lines = actions.map(cardActionLine).join("");
   if (countOnly !== minimumFirstGoal || minimum === null) return lines;
   return `每日必须完成以下${actions.length}个动作中的${minimum}个动作:\n${lines}`;
 }
@@ -76,7 +80,7 @@ function getActions(
 ): RuleActions {
   try {
     const actions = aiConfigActionsBeanFromJson(configText);
-    return { kind: "text", text: actionText(actions, countOnly, gender) };
+    return { kind: "text", text: cardActionText(actions, countOnly, gender) };
   } catch (error) {
     if (!isUndecodable(error)) throw error;
     return { kind: "unreadable", reason: `${place}.aiProjectConfig: ${error.message}` };
@@ -135,7 +139,7 @@ export function fetchRuleList(
   show: (cards: RuleCard[]) => void,
   isAlive: () => boolean,
 ): void {
-  loadScreenData({
+  requestScreenData({
     path: rulePath,
     paramText: ruleParamText(page),
     decode: aiRuleBeanFromJson,

@@ -10,7 +10,7 @@ import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_writer";
 import { ScreenFrame } from "../../widget/screen_frame";
 import { WindowedList } from "../../widget/windowed_list";
-import { loadScreenData } from "./screen_request";
+import { requestScreenData } from "./screen_request";
 import "./page_ai_score_count_detail.css";
 import "./score_screens.css";
 
@@ -140,7 +140,7 @@ export function fetchGrade(
   show: (rows: ProjectRecordRow[]) => void,
   isAlive: () => boolean,
 ): void {
-  loadScreenData({
+  requestScreenData({
     path: projectRecordsPath,
     paramText: toJsonText({ goalId: page.goalId, uid: page.uid, projectId: page.projectId }),
     decode: responseAiProjectDayDetailBeanFromJson,

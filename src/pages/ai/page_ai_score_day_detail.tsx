@@ -16,7 +16,7 @@ import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_writer";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ScreenFrame } from "../../widget/screen_frame";
-import { loadScreenData } from "./screen_request";
+import { requestScreenData } from "./screen_request";
 import "./page_ai_score_day_detail.css";
 import "./score_screens.css";
 
@@ -66,7 +66,12 @@ export type DayDetailRow =
     }
   | { readonly kind: "emptyProject"; readonly row: AIProjectBean };
 
-function actionLine(config: Config): string {
+/**
+ * One action as the day's requirement row lists it: name run into groups and count, with a
+ * full-width comma, no line break of its own. A rule card writes the same action otherwise
+ * (`cardActionLine` of the rules page).
+ */
+function requirementActionLine(config: Config): string {
   return config.hasGroups()
     ? `${config.projectName}${config.groupNum}组，每组${config.count}个`
     : `${config.projectName}${config.count}个`;
@@ -82,7 +87,7 @@ function actionLine(config: Config): string {
 export function getActions(text: string, gender: string): string {
   const { minimum, actions } = aiConfigActionsBeanFromJson(text).halfFor(gender);
   const header = minimum === null ? "" : `当日需完成以下${actions.length}个动作中的${minimum}个:\n`;
-  return header + actions.map(actionLine).join("\n");
+  return header + actions.map(requirementActionLine).join("\n");
 }
 
 function recordLine(record: AiProjectDetailBean): RecordLine {
@@ -228,7 +233,7 @@ export function fetchGrade(
   show: (rows: DayDetailRow[]) => void,
   isAlive: () => boolean,
 ): void {
-  loadScreenData({
+  requestScreenData({
     path: dayDetailPath,
     paramText: toJsonText({ date: page.date, uid: page.uid, goalId: page.goalId }),
     decode: (text) => buildDayDetailRows(responseAiGradeDayDetailBeanFromJson(text), page),

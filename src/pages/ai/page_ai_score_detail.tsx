@@ -17,7 +17,7 @@ import { AIScoreCountList } from "./ai_score_count_list";
 import { AIScoreDayList } from "./ai_score_day_list";
 import { pushWithParams } from "./open_page";
 import { AIRulePage } from "./page_ai_rule";
-import { loadScreenData } from "./screen_request";
+import { requestScreenData } from "./screen_request";
 import "./score_screens.css";
 
 const headerPath = "/managerapi/v1/aisport/get_score_details_header";
@@ -92,7 +92,7 @@ export function fetchGrade(
   show: (state: OverviewState) => void,
   isAlive: () => boolean,
 ): void {
-  loadScreenData({
+  requestScreenData({
     path: headerPath,
     paramText: JSON.stringify(params),
     decode: responseAiGradeBeanFromJson,

@@ -3,7 +3,7 @@ import { LoadingOverlay } from "../../utils/loading_overlay";
 import { captureDebugLog } from "../../utils/testing/debug_log_capture";
 import { FakeHost } from "../../utils/testing/fake_host";
 import { replyJson, startTestServer, type TestServer } from "../../utils/testing/test_server";
-import { loadScreenData } from "./screen_request";
+import { requestScreenData } from "./screen_request";
 
 // The bridge and the shared client are made on first use, so stubbing them in beforeAll is in time.
 let server: TestServer;
@@ -29,7 +29,7 @@ afterEach(() => {
 /** Loads once and waits for the overlay to go; returns what the screen was given. */
 async function load(options: { alive: boolean; decode?: (text: string) => unknown }) {
   const applied: unknown[] = [];
-  loadScreenData({
+  requestScreenData({
     path: "/summary",
     paramText: '{"goalId":"1"}',
     decode: options.decode ?? ((text) => JSON.parse(text)),
@@ -42,7 +42,7 @@ async function load(options: { alive: boolean; decode?: (text: string) => unknow
   return applied;
 }
 
-describe("loadScreenData", () => {
+describe("requestScreenData", () => {
   it("gives the decoded data to a screen that is still open", async () => {
     server.respondWith(replyJson('{"error":10000,"data":{"total":12}}'));
     expect(await load({ alive: true })).toEqual([{ total: 12 }]);

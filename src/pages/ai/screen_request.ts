@@ -17,7 +17,7 @@ export interface ScreenRequest<T> {
  * Shows the loading overlay and asks the server for a screen's data. A failure only dismisses the
  * overlay and logs its message; the overlay is dismissed even when the screen has been closed.
  */
-export function loadScreenData<T>(request: ScreenRequest<T>): void {
+export function requestScreenData<T>(request: ScreenRequest<T>): void {
   LoadingOverlay.show("请稍后...");
   NativeUtils.requestHttp(
     request.path,
