@@ -9,10 +9,10 @@ import arrowGray from "../../images/arrow_gray.png";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam } from "../../utils/route_params";
 import { WindowedList } from "../../widget/windowed_list";
-import { pushWithParams } from "./open_page";
+import { pushWithParams } from "../shared/open_page";
+import { requestScreenData } from "../shared/screen_request";
 import { AIScoreCountDetailPage } from "./page_ai_score_count_detail";
-import { requestScreenData } from "./screen_request";
-import "./score_screens.css";
+import "../shared/score_screens.css";
 
 const countListPath = "/managerapi/v1/aisport/get_score_details_list_count";
 

@@ -12,11 +12,11 @@ import { debugLog } from "../../utils/debug_log";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam, textParam } from "../../utils/route_params";
 import { WindowedList } from "../../widget/windowed_list";
-import { pushWithParams } from "./open_page";
+import { pushWithParams } from "../shared/open_page";
+import { requestScreenData } from "../shared/screen_request";
 import { AIRulePage } from "./page_ai_rule";
 import { AIScoreDayDetailPage } from "./page_ai_score_day_detail";
-import { requestScreenData } from "./screen_request";
-import "./score_screens.css";
+import "../shared/score_screens.css";
 
 const dayListPath = "/managerapi/v1/aisport/get_score_details_list_day";
 

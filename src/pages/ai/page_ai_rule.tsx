@@ -12,9 +12,9 @@ import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
 import { toJsonText } from "../../utils/json_writer";
 import { ScreenFrame } from "../../widget/screen_frame";
-import { requestScreenData } from "./screen_request";
+import { requestScreenData } from "../shared/screen_request";
 import "./page_ai_rule.css";
-import "./score_screens.css";
+import "../shared/score_screens.css";
 
 const rulePath = "/managerapi/v1/aisport/get_config_by_date";
 const minimumFirstGoal = 0n;

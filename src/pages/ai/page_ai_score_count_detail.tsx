@@ -10,9 +10,9 @@ import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_writer";
 import { ScreenFrame } from "../../widget/screen_frame";
 import { WindowedList } from "../../widget/windowed_list";
-import { requestScreenData } from "./screen_request";
+import { requestScreenData } from "../shared/screen_request";
 import "./page_ai_score_count_detail.css";
-import "./score_screens.css";
+import "../shared/score_screens.css";
 
 const projectRecordsPath = "/managerapi/v1/aisport/get_project_score_list";
 

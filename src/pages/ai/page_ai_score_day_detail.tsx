@@ -16,9 +16,9 @@ import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_writer";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ScreenFrame } from "../../widget/screen_frame";
-import { requestScreenData } from "./screen_request";
+import { requestScreenData } from "../shared/screen_request";
 import "./page_ai_score_day_detail.css";
-import "./score_screens.css";
+import "../shared/score_screens.css";
 
 const dayDetailPath = "/managerapi/v1/aisport/get_score_details_by_day";
 const reachedStatus = 1n;

@@ -13,12 +13,12 @@ import { LoadingOverlay } from "../../utils/loading_overlay";
 import type { NavigatorState, RouteArgs } from "../../utils/navigator";
 import { intParam, textParamOr } from "../../utils/route_params";
 import { ScreenFrame } from "../../widget/screen_frame";
+import { pushWithParams } from "../shared/open_page";
+import { requestScreenData } from "../shared/screen_request";
 import { AIScoreCountList } from "./ai_score_count_list";
 import { AIScoreDayList } from "./ai_score_day_list";
-import { pushWithParams } from "./open_page";
 import { AIRulePage } from "./page_ai_rule";
-import { requestScreenData } from "./screen_request";
-import "./score_screens.css";
+import "../shared/score_screens.css";
 
 const headerPath = "/managerapi/v1/aisport/get_score_details_header";
 const noSummary = -1n;
