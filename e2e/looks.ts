@@ -47,31 +47,51 @@ async function settle(frame: Frame): Promise<void> {
       }
     }
     await document.fonts.ready;
-    // An endless animation is left to the pictures, which then never agree.
+    // Until a page change is over: no slide runs and no page is still marked as coming in or
+    // leaving, whose layer WebKit tears down, and paints again, once the mark goes. For three
+    // frames in a row, as a change's animations start a frame or two after it is asked for. An
+    // endless animation is left to the pictures, which then never agree.
     const end = performance.now() + 10_000;
-    const running = () =>
-      document.getAnimations().some((animation) => animation.playState === "running");
-    while (running() && performance.now() < end) {
+    const changing = () =>
+      document.querySelector(".orv-page-enter, .orv-page-exit") !== null ||
+      document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === "running" &&
+            animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    let still = 0;
+    while (still < 3 && performance.now() < end) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
+      still = changing() ? 0 : still + 1;
     }
   });
 }
 
+/** How many pictures in a row must agree before the screen counts as at rest. */
+const AGREEING_SHOTS = 3;
+
 /**
- * A picture of `target` once the screen is at rest: two pictures in a row that are the same,
- * since an engine may hand out a frame composited before the last change.
+ * A picture of `target` once the screen is at rest: the same picture three times in a row.
+ * WebKit hands out the frame it last composited, and on a busy machine a frame composited
+ * before the page's layers were all painted again can stand for two pictures.
  */
 export async function restingShot(target: Locator, frame: Frame): Promise<Buffer> {
   const deadline = Date.now() + SETTLE_TIMEOUT_MS;
   await settle(frame);
   let previous = await target.screenshot();
-  for (;;) {
+  let agreeing = 1;
+  while (agreeing < AGREEING_SHOTS) {
     await sleep(100);
     const shot = await target.screenshot();
-    if (shot.equals(previous)) return shot;
-    if (Date.now() > deadline) throw new LooksError(`${target} never came to rest`);
+    agreeing = shot.equals(previous) ? agreeing + 1 : 1;
+    if (agreeing < AGREEING_SHOTS && Date.now() > deadline) {
+      throw new LooksError(`${target} never came to rest`);
+    }
     previous = shot;
   }
+  return previous;
 }
 
 function differingPixels(actual: PNG, expected: PNG, diff: PNG): number {

@@ -382,3 +382,19 @@ test.describe("a page change with reduced motion", () => {
     await expect(pageTitle(module)).toHaveText("成绩详情");
   });
 });
+
+test.describe("a place to tap", () => {
+  test("is read once the target stands still, after a slowed slide in", async ({ page }) => {
+    const { module, places } = await overviewPlaces(page);
+    await tapScreen(page, [{ at: places.ruleIcon }]);
+    await expect(pageTitle(module)).toHaveText("运动规则");
+    // A busy machine draws the slide this slowly: the card is still on its way in.
+    await moduleFrame(page).evaluate(() => {
+      for (const animation of document.getAnimations()) animation.playbackRate = 0.1;
+    });
+    const card = module.locator(".orv-page-top .orv-rule-card").first();
+    const read = await screenPoint(card);
+    await changesOver(moduleFrame(page));
+    expect(read).toEqual(await screenPoint(card));
+  });
+});

@@ -182,15 +182,76 @@ export interface ScreenPoint {
   readonly y: number;
 }
 
-/** Where the centre of `target` is on the screen now (the window's viewport). */
-export async function screenPoint(target: Locator): Promise<ScreenPoint> {
-  const box = await target.evaluate((element) => {
+/** How long a target may take to stand still inside the window. */
+const STANDING_TIMEOUT_MS = 10_000;
+
+/**
+ * The rect of the element in its document once it has stood still for two animation frames in a
+ * row while no page change runs: a page that still slides in, or a list still scrolling to it,
+ * moves it between the reading and the tap. Endless animations (the loading spinner) are left
+ * out. Gives [left, top, width, height].
+ */
+function standingRect(element: Element): Promise<number[]> {
+  const moving = () =>
+    document
+      .getAnimations()
+      .some(
+        (animation) =>
+          animation.playState === "running" &&
+          animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
+  const rectOf = () => {
     const rect = element.getBoundingClientRect();
-    return [rect.left + rect.width / 2, rect.top + rect.height / 2];
+    return [rect.left, rect.top, rect.width, rect.height];
+  };
+  return new Promise((resolve) => {
+    let last = rectOf();
+    let still = 0;
+    const step = () => {
+      const now = rectOf();
+      still = !moving() && now.every((value, index) => value === last[index]) ? still + 1 : 0;
+      last = now;
+      if (still >= 2) resolve(now);
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
   });
+}
+
+/** The window's viewport and where the module's frame starts in it. */
+async function frameInWindow(target: Locator) {
   const origin = await target.context.originInWindow();
-  const [x = 0, y = 0] = box;
-  return { x: Math.round(origin.x + x), y: Math.round(origin.y + y) };
+  const size = await target.context.webdriver.execute(
+    "return [document.documentElement.clientWidth, document.documentElement.clientHeight];",
+    [],
+  );
+  const [width = 0, height = 0] = Array.isArray(size) ? size.map(Number) : [];
+  return { origin, width, height };
+}
+
+/**
+ * Where the centre of `target` is on the screen (the window's viewport), once it stands still
+ * there: a tap at a place read while a page still slid in lands beside the target, or outside
+ * the window ("move target out of bounds").
+ */
+export async function screenPoint(target: Locator): Promise<ScreenPoint> {
+  const deadline = Date.now() + STANDING_TIMEOUT_MS;
+  for (;;) {
+    const [left = 0, top = 0, width = 0, height = 0] = await target.evaluate(standingRect);
+    const window = await frameInWindow(target);
+    const point = {
+      x: Math.round(window.origin.x + left + width / 2),
+      y: Math.round(window.origin.y + top + height / 2),
+    };
+    const inside =
+      point.x >= 0 && point.y >= 0 && point.x < window.width && point.y < window.height;
+    if (inside) return point;
+    if (Date.now() > deadline) {
+      throw new Error(
+        `${target} stands at (${point.x}, ${point.y}), outside the window's ${window.width}×${window.height}`,
+      );
+    }
+  }
 }
 
 /** One tap of `tapScreen`: where, and how long after the tap before it (or the start). */
