@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { API_PATHS } from "./api_answers.ts";
 import { answerViolations, contractExamples } from "./contract/api_contract.ts";
 import { type RunningServer, startServer } from "./server.ts";
@@ -17,13 +17,8 @@ function chinaMidnight(year: number, month: number, day: number): number {
 
 let server: RunningServer;
 
-function setTimeZone(name: string): Promise<Answer> {
-  return call("/__demo/time-zone", { method: "PUT", body: name });
-}
-
 beforeAll(async () => {
   server = await startServer({ port: 0, pages: "none" });
-  await setTimeZone(CHINA);
 });
 
 afterAll(async () => {
@@ -58,9 +53,13 @@ function post(path: string, body: string, headers: Record<string, string> = {}):
 
 // The `data` of a success envelope, taken to have the shape the test names; the expectations on
 // it are what check that shape.
-async function dataOf<T = unknown>(operation: string, body: object | string): Promise<T> {
+async function dataOf<T = unknown>(
+  operation: string,
+  body: object | string,
+  headers: Record<string, string> = {},
+): Promise<T> {
   const text = typeof body === "string" ? body : JSON.stringify(body);
-  const answer = await post(API + operation, text);
+  const answer = await post(API + operation, text, headers);
   expect(answer.status).toBe(200);
   expect(answer.json).toMatchObject({ error: 10000, message: "success" });
   return (answer.json as { data: T }).data;
@@ -399,10 +398,8 @@ describe("rules", () => {
   });
 });
 
-describe("the days in the time zone the simulator asks for", () => {
-  afterEach(async () => {
-    await setTimeZone(CHINA);
-  });
+describe("the days in the time zone a request names", () => {
+  const inZone = (timeZone: string) => ({ "X-Demo-Time-Zone": timeZone });
 
   // The wall clock of `time` in `timeZone`, as "MM-dd HH:mm".
   function wallClock(time: number, timeZone: string): string {
@@ -422,14 +419,18 @@ describe("the days in the time zone the simulator asks for", () => {
   it.each([CHINA, "America/New_York", "UTC"])(
     "puts goal 1's period, days and headings at midnights in %s",
     async (timeZone) => {
-      expect((await setTimeZone(timeZone)).status).toBe(204);
       const summary = await dataOf<{ startTime: number; endTime: number }>(
         "get_score_details_header",
         ROUTE_BODY,
+        inZone(timeZone),
       );
       expect(wallClock(summary.startTime, timeZone)).toBe("03-02 00:00");
       expect(wallClock(summary.endTime, timeZone)).toBe("03-29 00:00");
-      const days = await dataOf<DayList>("get_score_details_list_day", ROUTE_BODY);
+      const days = await dataOf<DayList>(
+        "get_score_details_list_day",
+        ROUTE_BODY,
+        inZone(timeZone),
+      );
       const all = days.list.flatMap((week) => week.list);
       expect(all.map((day) => wallClock(day.date, timeZone))).toEqual(
         Array.from({ length: 28 }, (_, n) => {
@@ -455,12 +456,11 @@ describe("the days in the time zone the simulator asks for", () => {
   );
 
   it("keeps a count goal's records inside its period in the zone", async () => {
-    await setTimeZone("America/New_York");
-    const records = await dataOf<ProjectRecords>("get_project_score_list", {
-      goalId: 2,
-      uid: 1001,
-      projectId: 11,
-    });
+    const records = await dataOf<ProjectRecords>(
+      "get_project_score_list",
+      { goalId: 2, uid: 1001, projectId: 11 },
+      inZone("America/New_York"),
+    );
     const period = new ZoneCalendar("America/New_York");
     for (const record of records.list) {
       expect(record.startTime).toBeGreaterThanOrEqual(period.midnight(2026, 3, 1));
@@ -468,13 +468,36 @@ describe("the days in the time zone the simulator asks for", () => {
     }
   });
 
+  it("takes the zone from the address where a request names it there", async () => {
+    const answer = await post(`${API}get_score_details_header?timeZone=UTC`, ROUTE_BODY);
+    expect(answer.json).toMatchObject({ data: { startTime: Date.UTC(2026, 2, 2) } });
+  });
+
+  it("keeps one request's zone to that request: the next one without a zone gets China's", async () => {
+    const body = { date: Date.UTC(2026, 2, 3), uid: 1001, goalId: 1 };
+    const inUtc = await dataOf<{ status: number }>("get_score_details_by_day", body, inZone("UTC"));
+    const inChina = await dataOf<{ status: number }>("get_score_details_by_day", body);
+    // UTC's midnight of 3 March is a day of goal 1 in UTC and no midnight of China's.
+    expect(inUtc.status).not.toBe(4);
+    expect(inChina.status).toBe(4);
+  });
+
   it.each([
     ["no zone", "Mars/Olympus"],
     ["an empty name", ""],
-  ])("refuses %s and keeps the zone it had", async (_label, name) => {
-    const answer = await setTimeZone(name);
+  ])("answers a request that names %s with 400, CORS headers included", async (_label, name) => {
+    const answer = await post(`${API}get_score_details_header`, ROUTE_BODY, inZone(name));
     expect(answer.status).toBe(400);
-    expect((await call("/__demo/time-zone")).json).toBe(CHINA);
+    expect(answer.headers.get("access-control-allow-origin")).toBe("*");
+  });
+
+  it.each([
+    ["a known zone, in its own spelling", "?zone=UTC", 200, "UTC"],
+    ["no zone", "", 200, CHINA],
+    ["an unknown zone", "?zone=Mars%2FOlympus", 400, expect.stringContaining("Mars/Olympus")],
+  ])("/__demo/time-zone checks %s", async (_label, query, status, text) => {
+    const answer = await call(`/__demo/time-zone${query}`);
+    expect(answer).toMatchObject({ status, json: text });
   });
 });
 

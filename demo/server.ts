@@ -18,6 +18,7 @@ import { RequestJournal } from "./request_journal.ts";
 import { startFailureLine } from "./start_failure.ts";
 import { readStartOptions } from "./start_options.ts";
 import { stopOnExitOfStarter } from "./stop_signals.ts";
+import { TIME_ZONE_HEADER, TIME_ZONE_QUERY } from "./time_zone_request.ts";
 import { PROGRAMME_TIME_ZONE, UnknownTimeZoneError, ZoneCalendar } from "./zone_calendar.ts";
 
 /** How to start the server. */
@@ -43,11 +44,8 @@ interface ServerState {
   readonly journal: RequestJournal;
   /** Answers the browser tests put in place of the sample data. */
   readonly overrides: AnswerOverrides;
-  /**
-   * The zone at whose midnights the sample days lie: the programme's until the simulator page
-   * sets its browser's.
-   */
-  calendar: ZoneCalendar;
+  /** The calendars of the zones that requests named, each made once. */
+  readonly calendars: Map<string, ZoneCalendar>;
   /** The pages, once the builds are done or the dev server runs. */
   pages: PageSource | undefined;
   readonly pageMode: PageMode;
@@ -69,6 +67,27 @@ function corsHeaders(request: IncomingMessage): Record<string, string> {
   };
 }
 
+/**
+ * The calendar of the zone that a request names in its header or its address, the programme's
+ * when it names none: each request has its own, so that a page's zone is no one else's. Throws
+ * UnknownTimeZoneError for a name that is no zone.
+ */
+function calendarOf(request: IncomingMessage, state: ServerState): ZoneCalendar {
+  const header = request.headers[TIME_ZONE_HEADER.toLowerCase()];
+  const query = new URL(request.url ?? "/", "http://localhost").searchParams.get(TIME_ZONE_QUERY);
+  const zone = (typeof header === "string" ? header : (query ?? PROGRAMME_TIME_ZONE)).trim();
+  return calendarNamed(zone, state);
+}
+
+function calendarNamed(zone: string, state: ServerState): ZoneCalendar {
+  let calendar = state.calendars.get(zone);
+  if (calendar === undefined) {
+    calendar = new ZoneCalendar(zone);
+    state.calendars.set(zone, calendar);
+  }
+  return calendar;
+}
+
 async function handleApi(
   request: IncomingMessage,
   response: ServerResponse,
@@ -87,7 +106,15 @@ async function handleApi(
     sendText(response, 405, "Method Not Allowed", { ...cors, allow: "POST, OPTIONS" });
     return;
   }
-  const answer = state.overrides.get(path) ?? answerApiRequest(path, body, state.calendar);
+  let calendar: ZoneCalendar;
+  try {
+    calendar = calendarOf(request, state);
+  } catch (error) {
+    if (!(error instanceof UnknownTimeZoneError)) throw error;
+    sendText(response, 400, error.message, cors);
+    return;
+  }
+  const answer = state.overrides.get(path) ?? answerApiRequest(path, body, calendar);
   if (answer === undefined) {
     sendText(response, 404, "Not Found", cors);
     return;
@@ -95,10 +122,11 @@ async function handleApi(
   sendJson(response, answer.status, answer.body, cors);
 }
 
-function setTimeZone(response: ServerResponse, state: ServerState, name: string): void {
+// The zone a request would get: `?zone=` checked (400 for no zone), else the programme's.
+function answerTimeZone(response: ServerResponse, state: ServerState, request: IncomingMessage) {
+  const asked = new URL(request.url ?? "/", "http://localhost").searchParams.get("zone");
   try {
-    state.calendar = new ZoneCalendar(name.trim());
-    send(response, 204, "", {});
+    sendText(response, 200, calendarNamed((asked ?? PROGRAMME_TIME_ZONE).trim(), state).timeZone);
   } catch (error) {
     if (!(error instanceof UnknownTimeZoneError)) throw error;
     sendText(response, 400, error.message);
@@ -126,9 +154,7 @@ async function handleControls(
     const accepted = state.overrides.set(await readBody(request));
     send(response, accepted ? 204 : 400, "", {});
   } else if (call === "GET /__demo/time-zone") {
-    sendText(response, 200, state.calendar.timeZone);
-  } else if (call === "PUT /__demo/time-zone") {
-    setTimeZone(response, state, await readBody(request));
+    answerTimeZone(response, state, request);
   } else {
     return false;
   }
@@ -207,7 +233,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const state: ServerState = {
     journal: new RequestJournal(),
     overrides: new AnswerOverrides(),
-    calendar: new ZoneCalendar(PROGRAMME_TIME_ZONE),
+    calendars: new Map(),
     pages: undefined,
     pageMode: options.pages ?? "built",
   };

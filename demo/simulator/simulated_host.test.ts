@@ -11,6 +11,7 @@ function hostWith(patch: Partial<SimulatorSettings> = {}) {
   const notices: NoticeMethod[] = [];
   const host = new SimulatedHost({
     settings: () => settings,
+    sampleZone: () => "Europe/London",
     deliver: (text) => delivered.push(JSON.parse(text)),
     log: (entry) => log.push(entry),
     notice: (method) => notices.push(method),
@@ -48,10 +49,16 @@ describe("SimulatedHost answers", () => {
       { id: 5, notImplemented: true },
     ],
     [
-      "getHeaders with the edited map",
+      "getHeaders with the edited map and the zone of the sample days",
       { headersText: '{"Authorization":"Bearer x"}' },
       "getHeaders",
-      { id: 5, result: { Authorization: "Bearer x" } },
+      { id: 5, result: { "X-Demo-Time-Zone": "Europe/London", Authorization: "Bearer x" } },
+    ],
+    [
+      "getHeaders with the zone an edited map names itself",
+      { headersText: '{"X-Demo-Time-Zone":"UTC"}' },
+      "getHeaders",
+      { id: 5, result: { "X-Demo-Time-Zone": "UTC" } },
     ],
     [
       "getHeaders with whatever JSON the editor holds",

@@ -1,6 +1,7 @@
 // The host side of the bridge, as docs/host-bridge.md gives it to a native host: it takes the
 // module's messages, answers them by id, and sends events once the module listens.
 import type { AnswerMode, SimulatorSettings } from "./host_settings.ts";
+import { sampleZoneHeaders } from "./time_zone.ts";
 
 /** The kinds of line in the bridge log. */
 export type LogKind = "toHost" | "fromHost" | "module" | "note";
@@ -18,6 +19,8 @@ export type NoticeMethod = "finishActivity" | "authFailed";
 export interface HostSurroundings {
   /** The settings in force now; read on every call, so edits apply at once. */
   settings(): SimulatorSettings;
+  /** The zone of the sample days that the server took last, sent with each request's headers. */
+  sampleZone(): string;
   /** Hands one message text to the module's receiver. */
   deliver(text: string): void;
   log(entry: LogEntry): void;
@@ -128,7 +131,7 @@ export class SimulatedHost {
   private answerHeaders(id: number): object {
     const settings = this.surroundings.settings();
     return this.byMode(id, "getHeaders", settings.getHeaders, () =>
-      JSON.parse(settings.headersText),
+      sampleZoneHeaders(JSON.parse(settings.headersText), this.surroundings.sampleZone()),
     );
   }
 

@@ -9,14 +9,14 @@ import { SimulatorApp } from "./simulator_app.tsx";
 // The module's frame is put in the page but never navigated (the settings above): happy-dom
 // cannot run the module, and a frame it refuses to load writes a stack trace to the console.
 
-// The local server's zone control, as far as the page uses it: it takes IANA names only.
+// The local server's zone check, as far as the page uses it: it knows IANA names only.
 let zonesSent: string[] = [];
 
-function fakeServer(_url: string, init?: RequestInit): Promise<Response> {
-  const zone = String(init?.body ?? "");
+function fakeServer(url: string): Promise<Response> {
+  const zone = new URL(url, "http://127.0.0.1").searchParams.get("zone") ?? "";
   zonesSent.push(zone);
   const known = /^[A-Z][A-Za-z_]+(\/[A-Za-z_]+)?$/.test(zone);
-  return Promise.resolve(new Response(null, { status: known ? 204 : 400 }));
+  return Promise.resolve(new Response(zone, { status: known ? 200 : 400 }));
 }
 
 let stderrWrites: MockInstance<typeof process.stderr.write>;
@@ -57,6 +57,16 @@ describe("the simulator's start", () => {
   it("tells the server the browser's zone before the module's frame loads", async () => {
     await openSimulator();
     expect(zonesSent).toEqual([Intl.DateTimeFormat().resolvedOptions().timeZone]);
+  });
+
+  it.each([
+    ["a zone the server knows", "America/New_York", "America/New_York"],
+    ["the programme's zone in place of one the server refuses", "mars", "Asia/Shanghai"],
+  ])("hands the module %s with every getHeaders answer", async (_label, timeZone, sent) => {
+    await openSimulator({ timeZone });
+    callFromModule("getHeaders");
+    const answer = await screen.findByText((text) => text.includes('"id":9,"result"'));
+    expect(answer.textContent).toContain(`"X-Demo-Time-Zone":"${sent}"`);
   });
 
   it("sends the zone of its address, and says so at the choice when the server refuses it", async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
+import { PROGRAMME_TIME_ZONE } from "../zone_calendar.ts";
 import { BridgeLog, type NumberedEntry } from "./bridge_log.tsx";
 import { AuthFailedNote, AuthFailedScreen } from "./host_notices.tsx";
 import { headersProblem, type SimulatorSettings, writeSettings } from "./host_settings.ts";
@@ -6,7 +7,7 @@ import { deliverToModule, exposeSimulator } from "./module_frame.ts";
 import { FieldError, ModeSelect, RouteErrorsField } from "./panel_fields.tsx";
 import { PRESETS } from "./presets.ts";
 import { type LogEntry, type NoticeMethod, SimulatedHost } from "./simulated_host.ts";
-import { applyTimeZone, browserTimeZone, timeZoneChoices } from "./time_zone.ts";
+import { browserTimeZone, checkTimeZone, timeZoneChoices } from "./time_zone.ts";
 
 const MODULE_PAGE = "/module/index.html";
 // Enough for a long session of retries without slowing the page down.
@@ -26,8 +27,10 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
   const [entries, setEntries] = useState<readonly NumberedEntry[]>([]);
   const [notices, setNotices] = useState<Notices>({ finishActivity: 0, authFailed: 0 });
   const [signedOut, setSignedOut] = useState(false);
-  // The frame loads once the server has the zone, so the first answers already use it.
+  // The frame loads once the server has confirmed the zone, so the first requests carry it.
   const [zoneSet, setZoneSet] = useState(false);
+  // The zone the host sends with each request: the last one the server knew.
+  const sampleZone = useRef(PROGRAMME_TIME_ZONE);
   const [zoneError, setZoneError] = useState<string | undefined>(undefined);
   const frame = useRef<HTMLIFrameElement>(null);
   const seq = useRef(0);
@@ -41,6 +44,7 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
     };
     const created = new SimulatedHost({
       settings: () => current.current,
+      sampleZone: () => sampleZone.current,
       // A native host answers later, from its UI thread; so does the simulator.
       deliver: (text) =>
         setTimeout(() => {
@@ -69,7 +73,10 @@ export function SimulatorApp({ initial }: { readonly initial: SimulatorSettings 
   };
 
   const chooseZone = async (zone: string) => {
-    setZoneError(await applyTimeZone(zone === "" ? browserZone : zone));
+    const named = zone === "" ? browserZone : zone;
+    const problem = await checkTimeZone(named);
+    if (problem === undefined) sampleZone.current = named;
+    setZoneError(problem);
     setZoneSet(true);
   };
 
