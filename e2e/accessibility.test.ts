@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { AxeResults } from "axe-core";
 import { expect, type FrameLocator, type Locator, type Page, test } from "./harness.ts";
-import { chinaDate, longDayList, longGoalDay, success } from "./long_list_answers";
+import { chinaDate, longDayList, longGoalDay, longRecordList, success } from "./long_list_answers";
 import {
   drawnRows,
   expectOverlayGone,
@@ -23,43 +23,41 @@ import {
 const axeSource = readFileSync(createRequire(import.meta.url).resolve("axe-core"), "utf8");
 
 /**
- * Texts whose colours the product gives (the title on the green bar, the yellow figures, the
- * badges and tags, the grey of invalid days, empty projects and old rules): they stay as given,
- * so the contrast check leaves them out.
+ * The texts whose colours the product fixes, which read below axe's contrast ratios: the white
+ * title on the green bar, the yellow figures, and the green and red tags ("已达标", "未达标",
+ * "不计入"). They stay as given, so the contrast rule, and that rule only, leaves them out.
  */
 const givenColours = [
   ".orv-title",
   ".orv-emphasis",
-  ".orv-badge",
+  ".orv-summary-count",
+  ".orv-badge-reached",
+  ".orv-badge-missed",
   ".orv-tag-not-counted",
-  ".orv-card-flat",
-  ".orv-record-rule-old",
 ];
 
-/** The rules that the screens are held to: landmarks and the contrast of the texts we colour. */
-const checkedRules = [
-  "region",
-  "landmark-one-main",
-  "landmark-no-duplicate-main",
-  "color-contrast",
-];
-
-/** Runs axe in the module's own document; returns each violated rule with the elements it found. */
+/**
+ * Runs axe's whole rule set in the module's own document (the contrast rule without the given
+ * colours); returns each violated rule with the elements it found.
+ */
 async function violations(page: Page): Promise<string[]> {
   const frame = moduleFrame(page);
   await frame.evaluate(axeSource);
-  const results: AxeResults = await frame.evaluate(
-    ([exclude, rules]) => {
-      const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-      return axe.run(
-        { exclude: exclude.map((selector) => [selector]) },
-        { runOnly: { type: "rule", values: rules } },
-      );
-    },
-    [givenColours, checkedRules] as const,
-  );
-  return results.violations.map(
-    (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" | ")}`,
+  const results: AxeResults[] = await frame.evaluate(async (exclude) => {
+    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
+    const contrast = "color-contrast";
+    // One run at a time: axe refuses a second while one is under way.
+    const others = await axe.run(document, { rules: { [contrast]: { enabled: false } } });
+    const colours = await axe.run(
+      { include: [[":root"]], exclude: exclude.map((selector) => [selector]) },
+      { runOnly: { type: "rule", values: [contrast] } },
+    );
+    return [others, colours];
+  }, givenColours);
+  return results.flatMap((result) =>
+    result.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target).join(" | ")}`,
+    ),
   );
 }
 
@@ -126,6 +124,99 @@ test.describe("the keyboard", () => {
       reached.push(await focusedControl(page));
     }
     expect(reached.filter((control) => control.endsWith("(covered)"))).toEqual([]);
+  });
+});
+
+/**
+ * The scroll offset of the scrolling box of the page on top, once it has come to rest: the same
+ * over three frames (a key may scroll smoothly, and a key pressed during that run may be lost).
+ */
+function topScrollOffset(page: Page): Promise<number> {
+  return moduleFrame(page).evaluate(async () => {
+    const box = document.querySelector(".orv-page-top .orv-scroll");
+    if (box === null) return Number.NaN;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let offset = box.scrollTop, still = 0; ; ) {
+      await frame();
+      still = box.scrollTop === offset ? still + 1 : 0;
+      offset = box.scrollTop;
+      if (still === 3) return offset;
+    }
+  });
+}
+
+/** The offset that the box of the page on top has at its end. */
+function topScrollEnd(page: Page): Promise<number> {
+  return moduleFrame(page).evaluate(() => {
+    const box = document.querySelector(".orv-page-top .orv-scroll");
+    return box === null ? Number.NaN : box.scrollHeight - box.clientHeight;
+  });
+}
+
+/**
+ * Presses `key` and waits until the box of the page on top comes to rest where `isThere` holds
+ * (keys may scroll smoothly, over several frames).
+ */
+async function scrollsWith(
+  page: Page,
+  key: string,
+  isThere: (offset: number) => boolean,
+): Promise<number> {
+  await pressKeys(page, [[key]]);
+  let offset = Number.NaN;
+  const name = Object.entries(Keys).find(([, code]) => code === key)?.[0];
+  // The key's name and the offset tell which step did not scroll where it should.
+  await expect
+    .poll(async () => {
+      offset = await topScrollOffset(page);
+      return `${name} ${isThere(offset) ? "there" : "not there"} at ${offset}`;
+    })
+    .toMatch(new RegExp(`^${name} there `));
+  return offset;
+}
+
+/**
+ * From the back button, Tab goes into the page's scrolling box (onto the box itself when it
+ * holds no control); then each scrolling key moves the box: PageDown twice, End, Home, PageUp
+ * after a PageDown, and Down and Up.
+ */
+async function scrollsByKeyboard(page: Page, intoBox: string) {
+  await moduleFrame(page).evaluate(() => {
+    document.querySelector<HTMLElement>(".orv-page-top .orv-back-button")?.focus();
+  });
+  await pressKeys(page, [[Keys.tab]]);
+  expect(await focusedControl(page)).toBe(intoBox);
+  expect(await topScrollOffset(page)).toBe(0);
+  const end = await topScrollEnd(page);
+  const first = await scrollsWith(page, Keys.pageDown, (now) => now > 0);
+  await scrollsWith(page, Keys.pageDown, (now) => now > first || now >= end - 1);
+  await scrollsWith(page, Keys.end, (now) => now > 0);
+  await expect
+    .poll(async () => (await topScrollEnd(page)) - (await topScrollOffset(page)))
+    .toBeLessThan(1);
+  await scrollsWith(page, Keys.home, (now) => now === 0);
+  await scrollsWith(page, Keys.pageDown, (now) => now > 0);
+  await scrollsWith(page, Keys.pageUp, (now) => now === 0);
+  await scrollsWith(page, Keys.down, (now) => now > 0);
+  await scrollsWith(page, Keys.up, (now) => now === 0);
+}
+
+test.describe("the keys that scroll", () => {
+  test("scroll 5,000 records", async ({ page }) => {
+    const answers = { get_project_score_list: success(longRecordList(5000, [1250, 2500])) };
+    const module = await openSimulator(page, { route: overviewRoute(2, "1"), answers });
+    await module.getByRole("button", { name: /^跳绳/ }).click();
+    await expect(pageTitle(module)).toHaveText("跳绳记录");
+    await expectOverlayGone(module);
+    await scrollsByKeyboard(page, "div 跳绳记录");
+  });
+
+  test("scroll the rules", async ({ page }) => {
+    const module = await overviewWithList(page, 1);
+    await module.getByRole("button", { name: "运动规则" }).click();
+    await expect(module.locator(".orv-page-top .orv-rule-card").first()).toBeVisible();
+    await expectOverlayGone(module);
+    await scrollsByKeyboard(page, "div 运动规则");
   });
 });
 

@@ -279,7 +279,18 @@ export async function tapScreen(page: Page, taps: readonly ScreenTap[]): Promise
 }
 
 /** WebDriver's codes of the keys the journeys press. */
-export const Keys = { tab: "\uE004", shift: "\uE008", enter: "\uE007", space: "\uE00D" } as const;
+export const Keys = {
+  tab: "\uE004",
+  shift: "\uE008",
+  enter: "\uE007",
+  space: "\uE00D",
+  pageUp: "\uE00E",
+  pageDown: "\uE00F",
+  end: "\uE010",
+  home: "\uE011",
+  up: "\uE013",
+  down: "\uE015",
+} as const;
 
 /**
  * Presses each chord in turn as raw key input to the focused element, as a keyboard or a switch

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from "preact";
+import { useRef } from "preact/hooks";
 import { hostBridge } from "../utils/host_bridge";
 import { OverScrollBehavior } from "../utils/over_scroll_behavior";
+import { useScrollStop } from "./scroll_stop";
 import { ToolbarBody, toolbarColor } from "./toolbar_body";
 
 /** What a screen's frame is made with. */
@@ -15,13 +17,16 @@ export interface ScreenFrameProps {
 
 /**
  * A score screen: the page frame with its top bar, any fixed parts, then the screen's list in its
- * scrolling viewport, with the over-scroll look of the host's platform.
+ * scrolling viewport, with the over-scroll look of the host's platform. A viewport that holds no
+ * control is itself a stop of Tab, named by the title, so that the keyboard can scroll it.
  */
 export function ScreenFrame(props: ScreenFrameProps) {
+  const viewport = useRef<HTMLDivElement>(null);
+  useScrollStop(viewport, props.title);
   return (
     <ToolbarBody title={props.title} color={toolbarColor} rightBtn={props.rightBtn}>
       {props.fixed}
-      {OverScrollBehavior.buildViewportChrome(hostBridge().platform, props.children)}
+      {OverScrollBehavior.buildViewportChrome(hostBridge().platform, props.children, viewport)}
     </ToolbarBody>
   );
 }

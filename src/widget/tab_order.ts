@@ -8,9 +8,9 @@ const tabbableSelector = [
   "[tabindex]",
 ].join(",");
 
+// Read without a layout, so that it is cheap to ask after every change of the rows.
 function isTabbable(element: HTMLElement): boolean {
-  if (element.tabIndex < 0 || element.closest("[inert], [hidden]") !== null) return false;
-  return element.getClientRects().length > 0;
+  return element.tabIndex >= 0 && element.closest("[inert], [hidden]") === null;
 }
 
 /** The controls inside `root` that Tab reaches, in document order. */
