@@ -1,6 +1,8 @@
 // What a journey does with a page, the same in every engine: open it with the benchmark's host
 // and probes in place before the first script, wait for watched texts, tap, run a script in it,
 // and read its memory. Each engine's driver gives its own form (chromium_phone.ts, webkit_phone.ts).
+
+import { NAME_SHIM } from "../e2e/in_page_call.ts";
 import type { Arrival, HostCall } from "./in_page.ts";
 
 /** How long any one step may take before the run fails, at 4x CPU on a busy machine. */
@@ -71,16 +73,7 @@ export function armWatches(watches: Readonly<Record<string, string>>): string {
     .join("\n");
 }
 
-/** Waits `ms`; for the few steps that wait on the page's own motion, not on a condition. */
-export function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/**
- * A script that calls the function `source` with `argument` (JSON) and gives what it returns. The
- * runner's TypeScript loader wraps named inner functions in a helper for their names; the page
- * has none, so the script brings one that leaves each function as it is.
- */
+/** A script that calls the function `source` with `argument` (JSON) and gives what it returns. */
 export function callInPage(source: string, argument: string): string {
-  return `(() => { const __name = (target) => target; return (${source})(${argument}); })()`;
+  return `(() => { ${NAME_SHIM} return (${source})(${argument}); })()`;
 }

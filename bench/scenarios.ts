@@ -1,5 +1,7 @@
 // The journeys the benchmark times, each run the same way on the module and on the reference
 // page, in every engine. A journey gives its figures in milliseconds of the page's own clock.
+
+import { sleep } from "../e2e/sleep.ts";
 import {
   type BenchSizes,
   COUNT_GOAL,
@@ -12,7 +14,7 @@ import {
   SHORT_GOAL,
   validDays,
 } from "./bench_data.ts";
-import { type MemoryReading, type PhoneBrowser, type PhonePage, pause } from "./phone.ts";
+import type { MemoryReading, PhoneBrowser, PhonePage } from "./phone.ts";
 
 /** The module, the lean reference page, or the reference doing the module's extra steps. */
 export interface Side {
@@ -197,7 +199,7 @@ export const manyRecords: Journey = (context, side) =>
   withPage(openCountGoal(context, side), async (phone) => {
     const recordsMany = await openRecords(phone, MANY_PROJECT.projectName);
     // The page transition is over before the finger comes down.
-    await pause(500);
+    await sleep(500);
     const scrollTask = await phone.longestTaskWhileScrolling();
     if (scrollTask !== null) return { recordsMany, scrollTask };
     const step = { px: SCROLL_STEP_PX, frames: SCROLL_FRAMES };
@@ -229,10 +231,10 @@ export const tileOpening: Journey = (context, side) =>
     await phone.arrivals(["firstDay"]);
     await openFirstDay(phone, "detail");
     // The page's slide is over before the tile is tapped.
-    await pause(500);
+    await sleep(500);
     await phone.evaluate(() => window.orvaneBench?.recordFrames(), null);
     await phone.tapText(MANY_PROJECT.projectName);
-    await pause(TILE_WATCH_MS);
+    await sleep(TILE_WATCH_MS);
     const { frames, tapAt } = await phone.evaluate(() => {
       window.orvaneBench?.stopFrames();
       return { frames: window.orvaneBench?.frames ?? [], tapAt: window.orvaneBench?.tapAt ?? 0 };

@@ -4,32 +4,21 @@
 // WebKit has no CPU throttling: its pages run at the machine's speed.
 import { type BrowserSession, startBrowser } from "../e2e/browser_session.ts";
 import { ENGINES } from "../e2e/engines.ts";
+import { runAsyncInPage } from "../e2e/in_page_call.ts";
+import { sleep } from "../e2e/sleep.ts";
 import { isElementRef, WebDriverError, type WebDriverSession } from "../e2e/webdriver.ts";
 import { SETUP_PARAMETER } from "./bench_server.ts";
 import type { Arrival, HostCall } from "./in_page.ts";
 import {
-  callInPage,
   type MemoryReading,
   PHONE_VIEWPORT,
   type PhoneBrowser,
   type PhonePage,
-  pause,
   STEP_TIMEOUT_MS,
 } from "./phone.ts";
 
-/** What an in-page script hands back: its value, or what it threw. */
-type Outcome = { readonly value: unknown } | { readonly error: string };
-
-async function runInPage(session: WebDriverSession, source: string, argument: unknown) {
-  const outcome = (await session.executeAsync(
-    `const done = arguments[arguments.length - 1];
-     Promise.resolve()
-       .then(() => ${callInPage(source, "arguments[0]")})
-       .then((value) => done({ value: value === undefined ? null : value }), (error) => done({ error: String(error) }));`,
-    [argument],
-  )) as Outcome;
-  if ("error" in outcome) throw new Error(`in the page: ${outcome.error}`);
-  return outcome.value;
+function runInPage(session: WebDriverSession, source: string, argument: unknown) {
+  return runAsyncInPage(session, "", `(${source})(arguments[0])`, [argument]);
 }
 
 /** The last element whose whole text is `text` and no child of which has it all. */
@@ -62,7 +51,7 @@ async function tapText(session: WebDriverSession, text: string): Promise<void> {
         !isElementRef(element) ||
         (error instanceof WebDriverError && PASSING_CLICK_ERRORS.has(error.error));
       if (!passing || Date.now() > deadline) throw error;
-      await pause(50);
+      await sleep(50);
     }
   }
 }

@@ -2,7 +2,10 @@
 // project's engine; each test gets that browser's page, and fails if the module's page broke its
 // content security policy or threw.
 import { writeFile } from "node:fs/promises";
-// The root test type without Playwright's own browser fixtures: this harness brings its own.
+// The root test type without Playwright's own browser fixtures: this harness brings its own
+// `page`, `browser` and `reducedMotion`, of other types than Playwright's fixtures of those names,
+// which the public `test` carries and which an `extend` may replace only with values of their
+// own types. The public `test` would take renaming them in every journey.
 import { _baseTest as base, type TestInfo } from "@playwright/test";
 import { FAULTS_GLOBAL } from "../demo/module_transport.ts";
 import { type RunningServer, startServer } from "../demo/server.ts";

@@ -1,6 +1,7 @@
 // Locators over WebDriver, shaped like Playwright's so that a journey reads the same in both
 // engines: a locator is a recipe (frame + steps), resolved again on every use.
 import { writeFile } from "node:fs/promises";
+import { NAME_SHIM, runAsyncInPage } from "./in_page_call.ts";
 import type { Step, TextMatch } from "./in_page_query.ts";
 import { IN_PAGE_QUERY, QUERY_GLOBAL } from "./in_page_script.ts";
 import { cropPng } from "./png_crop.ts";
@@ -110,9 +111,8 @@ return [rect.left + frame.clientLeft, rect.top + frame.clientTop];`,
     argument: A,
   ): Promise<unknown> {
     await this.enter();
-    // Tools that compile TypeScript may wrap functions in a naming helper; the page has none.
     const script = `${IN_PAGE_QUERY}
-var __name = function (f) { return f; };
+${NAME_SHIM}
 return (${String(operation)})(${QUERY_GLOBAL}.findElements(document, arguments[0]), arguments[1]);`;
     return this.webdriver.execute(script, [steps, argument]);
   }
@@ -123,21 +123,13 @@ return (${String(operation)})(${QUERY_GLOBAL}.findElements(document, arguments[0
    */
   async runAsync<A>(steps: readonly Step[], operation: string, argument: A): Promise<unknown> {
     await this.enter();
-    const script = `${IN_PAGE_QUERY}
-var __name = function (f) { return f; };
-var done = arguments[arguments.length - 1];
-var found = ${QUERY_GLOBAL}.findElements(document, arguments[0]);
-var argument = arguments[1];
-Promise.resolve()
-  .then(function () { return (${operation})(found, argument); })
-  .then(
-    function (value) { done({ value: value === undefined ? null : value }); },
-    function (error) { done({ error: String((error && error.stack) || error) }); }
-  );`;
-    const outcome = await this.webdriver.executeAsync(script, [steps, argument]);
-    const error: unknown = Reflect.get(Object(outcome), "error");
-    if (typeof error === "string") throw new Error(`in the page: ${error}`);
-    return Reflect.get(Object(outcome), "value");
+    return runAsyncInPage(
+      this.webdriver,
+      `${IN_PAGE_QUERY}
+var found = ${QUERY_GLOBAL}.findElements(document, arguments[0]);`,
+      `(${operation})(found, arguments[1])`,
+      [steps, argument],
+    );
   }
 }
 

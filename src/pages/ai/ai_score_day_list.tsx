@@ -23,19 +23,26 @@ const dayListPath = "/managerapi/v1/aisport/get_score_details_list_day";
 /** The text of every rule-change notice. */
 export const ruleNoticeTitle = "规则有变更，点击查看 >";
 
-const headingStatus = 0n;
-const noticeStatus = -1n;
 const invalidDay = 3n;
 const notCountedDay = 2n;
 
 /**
- * One row of the daily list. Headings and notices are built by the list itself with the reserved
- * statuses 0 and -1; the kind is kept apart, so a server day is never taken for one of them.
+ * One row of the daily list. Headings and notices are the list's own rows (`ownRow`), which
+ * carry a reserved status; the kind tells the rows apart, so a server day is never taken for one
+ * of them, whatever its status.
  */
 export type DayListRow =
   | { readonly kind: "heading"; readonly row: ResponseAIScoreDayListBean }
   | { readonly kind: "notice"; readonly row: ResponseAIScoreDayListBean }
   | { readonly kind: "day"; readonly row: ResponseAIScoreDayListBean };
+
+// The status that each of the list's own rows carries in place of a day's.
+const ownRowStatus = { heading: 0n, notice: -1n } as const;
+
+function ownRow(kind: keyof typeof ownRowStatus, date: bigint, title: string): DayListRow {
+  const status = ownRowStatus[kind];
+  return { kind, row: new ResponseAIScoreDayListBean({ date, status, title }) };
+}
 
 /**
  * The rows of the daily list: each group's heading, then its days, and a notice after the day
@@ -47,14 +54,12 @@ export function buildDayListRows(record: ResponseAIScoreDayBean): DayListRow[] {
   const rows: DayListRow[] = [];
   let next = 0;
   for (const group of record.list) {
-    const heading = { date: group.weeklyUpper, status: headingStatus, title: group.title };
-    rows.push({ kind: "heading", row: new ResponseAIScoreDayListBean(heading) });
+    rows.push(ownRow("heading", group.weeklyUpper, group.title));
     for (const day of group.list) {
       const ruleDate = ruleDates[next];
       rows.push({ kind: "day", row: day });
       if (ruleDate !== undefined && ruleDate === day.date) {
-        const notice = { date: ruleDate, status: noticeStatus, title: ruleNoticeTitle };
-        rows.push({ kind: "notice", row: new ResponseAIScoreDayListBean(notice) });
+        rows.push(ownRow("notice", ruleDate, ruleNoticeTitle));
         next += 1;
       }
     }

@@ -16,8 +16,6 @@ import "../shared/score_screens.css";
 
 const projectRecordsPath = "/managerapi/v1/aisport/get_project_score_list";
 
-const titleStatus = 0n;
-const ruleStatus = -1n;
 const missedRecord = 2n;
 
 /** What the project record page is opened with. */
@@ -29,9 +27,9 @@ export interface AIScoreCountDetailPageProps {
 }
 
 /**
- * One row of the project record page. The title and the rule changes are built by the page with
- * the reserved statuses 0 and -1; the kind is kept apart, so a server record is never taken for
- * one of them, whatever its status.
+ * One row of the project record page. The title and the rule changes are the page's own rows
+ * (`ownRow`), which carry a reserved status; the kind tells the rows apart, so a server record
+ * is never taken for one of them, whatever its status.
  */
 export type ProjectRecordRow =
   | { readonly kind: "title"; readonly row: AiProjectDetailBean }
@@ -43,14 +41,19 @@ function oldRuleText(projectName: string, oldCount: bigint): string {
   return `（旧规则：${projectName}每组${oldCount}个（含）以上）`;
 }
 
+// The status that each of the page's own rows carries in place of a record's.
+const ownRowStatus = { title: 0n, rule: -1n } as const;
+
+function ownRow(
+  kind: keyof typeof ownRowStatus,
+  fields: { readonly actions: bigint; readonly startTime: bigint; readonly title?: string },
+): ProjectRecordRow {
+  return { kind, row: new AiProjectDetailBean({ ...fields, status: ownRowStatus[kind] }) };
+}
+
 function ruleRow(change: RuleList, projectName: string): ProjectRecordRow {
-  const row = new AiProjectDetailBean({
-    actions: change.newCount,
-    startTime: change.validTime,
-    status: ruleStatus,
-    title: oldRuleText(projectName, change.oldCount),
-  });
-  return { kind: "rule", row };
+  const title = oldRuleText(projectName, change.oldCount);
+  return ownRow("rule", { actions: change.newCount, startTime: change.validTime, title });
 }
 
 /**
@@ -65,12 +68,7 @@ export function buildProjectRecordRows(
   projectName: string,
 ): ProjectRecordRow[] {
   const changes = record.ruleList ?? [];
-  const title = new AiProjectDetailBean({
-    actions: record.validCount,
-    startTime: -1n,
-    status: titleStatus,
-  });
-  const rows: ProjectRecordRow[] = [{ kind: "title", row: title }];
+  const rows = [ownRow("title", { actions: record.validCount, startTime: -1n })];
   let next = 0;
   for (const item of record.list) {
     let change = changes[next];

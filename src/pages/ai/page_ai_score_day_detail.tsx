@@ -22,8 +22,6 @@ import "../shared/score_screens.css";
 
 const dayDetailPath = "/managerapi/v1/aisport/get_score_details_by_day";
 const reachedStatus = 1n;
-const weeklyLimitId = -1n;
-const requirementId = -2n;
 const openTileColor = "#F9FCFF";
 
 /** The notice that the day's results count no more because the week's upper limit was reached. */
@@ -51,9 +49,9 @@ export interface RecordLine {
 }
 
 /**
- * One row of the day detail page. The notice and the requirement are the page's own rows, made
- * with the reserved project ids -1 and -2; the kind is kept apart, so a project the server sends
- * is always drawn as a project, whatever its id.
+ * One row of the day detail page. The notice and the requirement are the page's own rows
+ * (`ownRow`), which carry a reserved project id; the kind tells the rows apart, so a project the
+ * server sends is always drawn as a project, whatever its id.
  */
 export type DayDetailRow =
   | { readonly kind: "weeklyLimit"; readonly row: AIProjectBean }
@@ -109,6 +107,13 @@ function projectRow(project: AIProjectBean): DayDetailRow {
   };
 }
 
+// The project id that each of the page's own rows carries in place of a project's.
+const ownRowId = { weeklyLimit: -1n, requirement: -2n } as const;
+
+function ownRow(kind: keyof typeof ownRowId, text: string): DayDetailRow {
+  return { kind, row: new AIProjectBean({ projectName: text, projectId: ownRowId[kind] }) };
+}
+
 /**
  * The rows of the day detail page: the weekly-limit notice when the daily list rated the day
  * otherwise than the day's own status, the day's required actions, then every project in order.
@@ -129,16 +134,10 @@ export function buildDayDetailRows(
       config,
     );
   }
-  const requirement = new AIProjectBean({
-    projectName: getActions(config, page.gender),
-    projectId: requirementId,
-  });
+  const requirement = ownRow("requirement", getActions(config, page.gender));
   const rows: DayDetailRow[] = [];
-  if (page.status !== detail.status) {
-    const notice = new AIProjectBean({ projectName: weeklyLimitText, projectId: weeklyLimitId });
-    rows.push({ kind: "weeklyLimit", row: notice });
-  }
-  rows.push({ kind: "requirement", row: requirement });
+  if (page.status !== detail.status) rows.push(ownRow("weeklyLimit", weeklyLimitText));
+  rows.push(requirement);
   for (const project of detail.list) rows.push(projectRow(project));
   return rows;
 }

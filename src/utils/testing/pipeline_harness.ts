@@ -37,11 +37,6 @@ export async function loadPipeline(settings: PipelineSettings) {
 
 export type LoadedPipeline = Awaited<ReturnType<typeof loadPipeline>>;
 
-/** Lets timers that are due within `ms` milliseconds run. */
-export function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /** How the screen that sends a request behaves. */
 export interface RequestOptions {
   readonly paramText?: string;
