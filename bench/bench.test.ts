@@ -81,12 +81,18 @@ describe("npm run bench", () => {
       }
       const heaps = engine.memory.dayDetail.map((reading) => reading.heap !== null);
       expect(heaps).toEqual([true, true, true].map(() => engine.engine === "chromium"));
+      // The big tile closed, then opened and closed twice.
+      expect(engine.memory.bigTile).toHaveLength(5);
+      for (const reading of engine.memory.bigTile) expect(reading.nodes).toBeGreaterThan(0);
     }
     expect(results.firstScreenFiles.some((file) => file.endsWith(".js"))).toBe(true);
     expect(results.firstScreenBytes.module).toBeGreaterThan(0);
     const report = benchReport(results);
     expect(report).toContain("| Project record page, 20 records vs 5 records: tap → first rows |");
     expect(report).toContain("### WebKit");
+    expect(report).toContain(
+      "| A tile of 20 records | closed | opened | closed | opened | closed |",
+    );
     expect(report).not.toContain("NaN");
     expect(await benchFolders()).toEqual(before);
   });

@@ -12,7 +12,7 @@ export interface BenchSizes {
   readonly fewRecords: number;
   /** Records of the big project. */
   readonly manyRecords: number;
-  /** Records of the tile that opens on the day detail page. */
+  /** Records of the tile that opens on the day detail page (`BIG_TILE_DAY`'s has `manyRecords`). */
   readonly tileRecords: number;
 }
 
@@ -159,10 +159,17 @@ function countList(sizes: BenchSizes): unknown {
   ];
 }
 
-/** The day detail of any day: the first project with the tile's records, then two short ones. */
+/** The day (counted from the start, a valid one) whose tile holds as many records as the big project. */
+export const BIG_TILE_DAY = 3;
+
+/**
+ * The day detail of any day: the first project with the tile's records (the big project's count
+ * on `BIG_TILE_DAY`), then two short ones.
+ */
 function dayDetail(date: number, sizes: BenchSizes): unknown {
   const at = (minutes: number) => date + minutes * MINUTE_MS;
-  const tile = Array.from({ length: sizes.tileRecords }, (_, n) => ({
+  const records = date === START + BIG_TILE_DAY * DAY_MS ? sizes.manyRecords : sizes.tileRecords;
+  const tile = Array.from({ length: records }, (_, n) => ({
     actions: 30 + (n % 5),
     startTime: at(7 * 60 + (n % 900)),
     status: n % 6 === 5 ? 2 : 1,

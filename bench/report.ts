@@ -22,6 +22,8 @@ export interface EngineResults {
   readonly memory: {
     readonly dayDetail: readonly MemoryReading[];
     readonly recordPage: readonly MemoryReading[];
+    /** The big tile closed, then after each opening and each closing. */
+    readonly bigTile: readonly MemoryReading[];
   };
 }
 
@@ -279,6 +281,32 @@ export function coldStartTable(engine: EngineResults): string {
   return lines.join("\n");
 }
 
+/**
+ * The big tile's memory: closed, then after each opening and closing; a closed tile is to hold
+ * none of its rows, so the last closed reading stays within the limit of the first.
+ */
+export function tileTable(engine: EngineResults, sizes: BenchSizes): string {
+  const readings = engine.memory.bigTile;
+  const steps = readings.map((_, index) => (index % 2 === 0 ? "closed" : "opened"));
+  const limit = `${MEMORY_GROWTH_LIMIT * 100} %`;
+  const row = (what: string, values: readonly number[], show: (value: number) => string) => {
+    const growth = (values.at(-1) ?? Number.NaN) / (values[0] ?? Number.NaN) - 1;
+    const cells = values.map(show).join(" | ");
+    return `| ${what} | ${cells} | ${(growth * 100).toFixed(1)} % | ${met(growth <= MEMORY_GROWTH_LIMIT)} |`;
+  };
+  const heaps = readings.map((reading) => reading.heap);
+  return [
+    `| A tile of ${count(sizes.manyRecords)} records | ${steps.join(" | ")} | Last closed vs first (≤ ${limit}) | Met |`,
+    `|---|${steps.map(() => "---|").join("")}---|---|`,
+    ...(heaps.every((heap) => heap !== null) ? [row("JS heap", heaps, megabytes)] : []),
+    row(
+      "DOM nodes",
+      readings.map((reading) => reading.nodes),
+      (nodes) => count(nodes),
+    ),
+  ].join("\n");
+}
+
 /** The whole report: what was run, and each engine's figures, memory and cold-start steps. */
 export function benchReport(results: BenchResults): string {
   const bytes = results.firstScreenBytes;
@@ -293,6 +321,7 @@ export function benchReport(results: BenchResults): string {
   for (const engine of results.engines) {
     parts.push(`### ${engineTitle(engine)}`, figureTable(engine, results.sizes));
     if (engine.memory.dayDetail.length > 0) parts.push(memoryTable(engine, results));
+    if (engine.memory.bigTile.length > 0) parts.push(tileTable(engine, results.sizes));
     parts.push(coldStartTable(engine));
   }
   parts.push(

@@ -108,7 +108,7 @@ export async function runBench(options: BenchOptions): Promise<BenchResults> {
       options.progress(`long use in ${context.browser.engine}`);
       const memory =
         options.pageChanges === 0
-          ? { dayDetail: [], recordPage: [] }
+          ? { dayDetail: [], recordPage: [], bigTile: [] }
           : await memoryOverLongUse(context, moduleSide, options.pageChanges, options.memoryEvery);
       engines.push({
         engine: context.browser.engine,

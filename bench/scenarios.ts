@@ -4,6 +4,7 @@
 import { sleep } from "../e2e/sleep.ts";
 import {
   type BenchSizes,
+  BIG_TILE_DAY,
   COUNT_GOAL,
   dayText,
   FEW_PROJECT,
@@ -297,17 +298,59 @@ async function longUse(
   return readings;
 }
 
+/** Waits until the page shows `lines` record lines of a day, checking once a frame. */
+function recordLinesShown(lines: number): Promise<null> {
+  return new Promise((resolve) => {
+    const check = () => {
+      if (document.querySelectorAll(".orv-day-record").length === lines) resolve(null);
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+/** How many times the big tile is opened and closed. */
+const TILE_TURNS = 2;
+
+/**
+ * The day whose tile holds the big project's records: the memory with the tile closed, then
+ * after each opening (once all its records are built) and each closing (once its body is gone).
+ */
+async function tileUse(phone: PhonePage, records: number): Promise<MemoryReading[]> {
+  await phone.watch("bigTile", DAY_REQUIREMENT);
+  await phone.tapText(dayText(BIG_TILE_DAY));
+  await phone.arrivals(["bigTile"]);
+  const readings = [await phone.memory()];
+  for (let turn = 0; turn < TILE_TURNS; turn++) {
+    for (const lines of [records, 0]) {
+      await phone.tapText(MANY_PROJECT.projectName);
+      await phone.evaluate(recordLinesShown, lines);
+      readings.push(await phone.memory());
+    }
+  }
+  return readings;
+}
+
+/** The memory over the long use and over the turns of the big tile. */
+export interface LongUseMemory {
+  readonly dayDetail: MemoryReading[];
+  readonly recordPage: MemoryReading[];
+  /** Closed, then after each opening and each closing of the big tile. */
+  readonly bigTile: MemoryReading[];
+}
+
 /**
  * Long use of the module at full speed: `changes` page changes, half of them pushes and pops of
  * the day detail page (its big tile opened each time), half of the record page, with the memory
- * read every `every` changes of each kind.
+ * read every `every` changes of each kind; then the day whose tile holds as many records as the
+ * big project, its tile opened and closed again and again.
  */
 export async function memoryOverLongUse(
   context: JourneyContext,
   side: Side,
   changes: number,
   every: number,
-): Promise<{ dayDetail: MemoryReading[]; recordPage: MemoryReading[] }> {
+): Promise<LongUseMemory> {
   const dayDetail = await withPage(
     open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }, true),
     async (phone) => {
@@ -319,5 +362,12 @@ export async function memoryOverLongUse(
     await phone.arrivals(["countList"]);
     return longUse(phone, changes / 2, every, recordPageCycle);
   });
-  return { dayDetail, recordPage };
+  const bigTile = await withPage(
+    open(context, side, SHORT_GOAL, { firstDay: DAY_HEADING }, true),
+    async (phone) => {
+      await phone.arrivals(["firstDay"]);
+      return tileUse(phone, context.sizes.manyRecords);
+    },
+  );
+  return { dayDetail, recordPage, bigTile };
 }
