@@ -166,6 +166,7 @@ test.describe("the page frame", () => {
       list: { left: 44, right: 30 },
       row: { left: 44 + 15 },
     });
+    await saveScreenshot(page, "side-insets");
   });
 });
 
