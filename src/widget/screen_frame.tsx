@@ -2,17 +2,23 @@ import type { ComponentChildren } from "preact";
 import { useRef } from "preact/hooks";
 import { hostBridge } from "../utils/host_bridge";
 import { OverScrollBehavior } from "../utils/over_scroll_behavior";
+import { type Sentence, sentenceText } from "../utils/sentence";
 import { useScrollStop } from "./scroll_stop";
 import { ToolbarBody, toolbarColor } from "./toolbar_body";
 
 /** What a screen's frame is made with. */
 export interface ScreenFrameProps {
-  readonly title: string;
+  /** The page title; a sentence when it holds a text from the server. */
+  readonly title: string | Sentence;
   readonly rightBtn?: ComponentChildren;
   /** Parts that stand between the top bar and the scrolling body, and do not scroll. */
   readonly fixed?: ComponentChildren;
   /** The scrolling body: the screen's list. */
   readonly children: ComponentChildren;
+}
+
+function titleText(title: string | Sentence): string {
+  return typeof title === "string" ? title : sentenceText(title);
 }
 
 /**
@@ -22,7 +28,7 @@ export interface ScreenFrameProps {
  */
 export function ScreenFrame(props: ScreenFrameProps) {
   const viewport = useRef<HTMLDivElement>(null);
-  useScrollStop(viewport, props.title);
+  useScrollStop(viewport, titleText(props.title));
   return (
     <ToolbarBody title={props.title} color={toolbarColor} rightBtn={props.rightBtn}>
       {props.fixed}

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import type { Sentence } from "../utils/sentence";
 import { BackTop } from "./back_top";
 import { brandGreen } from "./brand_colors";
 import "./toolbar_body.css";
@@ -8,7 +9,8 @@ export const toolbarColor = brandGreen;
 
 /** What the page frame is made with. */
 export interface ToolbarBodyProps {
-  readonly title: string;
+  /** The page title; a sentence when it holds a text from the server. */
+  readonly title: string | Sentence;
   readonly children: ComponentChildren;
   /** The top bar's colour; the green of every page when not given. */
   readonly color?: string;

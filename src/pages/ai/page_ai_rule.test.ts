@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { AIRuleBean } from "../../bean/response/ai/ai_rule_bean";
+import { sentenceText } from "../../utils/sentence";
 import { buildRuleCards, type RuleCard } from "./page_ai_rule";
 
 const squat = { groupNum: "3", projectId: 13, count: "20", projectName: "深蹲" };
@@ -40,8 +41,8 @@ function rule(fields: Partial<ConstructorParameters<typeof AIRuleBean>[0]> = {})
 }
 
 function actionsOf(card: RuleCard | undefined): string {
-  if (card?.actions.kind !== "text") throw new Error(`no action text: ${JSON.stringify(card)}`);
-  return card.actions.text;
+  if (card?.actions.kind !== "lines") throw new Error(`no action text: ${JSON.stringify(card)}`);
+  return card.actions.lines.map(sentenceText).join("");
 }
 
 const squatLine = "深蹲 3组 每组20个\n";
@@ -126,12 +127,13 @@ describe("buildRuleCards: the action text", () => {
 
 describe("buildRuleCards: the cards", () => {
   it("draws the lines of one rule, with the dates in local time", () => {
-    expect(buildRuleCards([rule()], "1")).toEqual([
+    const cards = buildRuleCards([rule()], "1");
+    expect(cards.map((card) => ({ ...card, actions: actionsOf(card) }))).toEqual([
       {
         validDate: "生效时间：2026-05-01",
         goalName: "五月跳绳挑战",
         goal: "目标天数: 12天",
-        actions: { kind: "text", text: `每日必须完成以下2个动作中的2个动作:\n${maleLines}` },
+        actions: `每日必须完成以下2个动作中的2个动作:\n${maleLines}`,
         targetTime: "目标时间: 2026-05-01-2026-05-31",
       },
     ]);
@@ -190,6 +192,6 @@ describe("buildRuleCards: a configuration that does not decode", () => {
       new RegExp(`^AIRuleBean\\[1\\]\\.aiProjectConfig: ${failure}`),
     );
     expect(cards[1]?.goal).toBe("目标天数: 12天");
-    expect([cards[0]?.actions.kind, cards[2]?.actions.kind]).toEqual(["text", "text"]);
+    expect([cards[0]?.actions.kind, cards[2]?.actions.kind]).toEqual(["lines", "lines"]);
   });
 });

@@ -11,7 +11,9 @@ import { useScreenData } from "../../hooks/use_screen_data";
 import { formatMillis } from "../../utils/date_format";
 import { debugLog } from "../../utils/debug_log";
 import { toJsonText } from "../../utils/json_writer";
+import { type Sentence, sent } from "../../utils/sentence";
 import { ScreenFrame } from "../../widget/screen_frame";
+import { SentenceView } from "../../widget/sentence_view";
 import { requestScreenData } from "../shared/screen_request";
 import "./page_ai_rule.css";
 import "../shared/score_screens.css";
@@ -30,7 +32,8 @@ export interface AIRulePageProps {
 
 /** The actions a rule requires, or why its action configuration could not be read. */
 export type RuleActions =
-  | { readonly kind: "text"; readonly text: string }
+  /** Its lines, each ending in a line break. */
+  | { readonly kind: "lines"; readonly lines: readonly Sentence[] }
   | { readonly kind: "unreadable"; readonly reason: string };
 
 /** One rule's card, line by line, as the user reads it. */
@@ -57,18 +60,23 @@ function ruleParamText(props: AIRulePageProps): string {
  * One action as a rule card lists it: name, a space, then groups and count, each line ended by a
  * line break. The day detail page writes the same action otherwise (`requirementActionLine`).
  */
-function cardActionLine(config: Config): string {
+function cardActionLine(config: Config): Sentence {
+  const { projectName, groupNum, count } = config;
   return config.hasGroups()
-    ? `${config.projectName} ${config.groupNum}组 每组${config.count}个\n`
-    : `${config.projectName} ${config.count}个\n`;
+    ? [sent(projectName), " ", sent(groupNum), "组 每组", sent(count), "个\n"]
+    : [sent(projectName), " ", sent(count), "个\n"];
 }
 
-/** The action text of one half of a decoded configuration: "0" chooses the female half. */
-function cardActionText(config: AIConfigActionsBean, countOnly: bigint, gender: string): string {
+/** The action lines of one half of a decoded configuration: "0" chooses the female half. */
+function cardActionLines(
+  config: AIConfigActionsBean,
+  countOnly: bigint,
+  gender: string,
+): Sentence[] {
   const { minimum, actions } = config.halfFor(gender);
-  const lines = actions.map(cardActionLine).join("");
+  const lines = actions.map(cardActionLine);
   if (countOnly !== minimumFirstGoal || minimum === null) return lines;
-  return `每日必须完成以下${actions.length}个动作中的${minimum}个动作:\n${lines}`;
+  return [[`每日必须完成以下${actions.length}个动作中的`, sent(minimum), "个动作:\n"], ...lines];
 }
 
 /** The actions of one rule, from its "aiProjectConfig" text; `place` names the rule in a failure. */
@@ -80,7 +88,7 @@ function getActions(
 ): RuleActions {
   try {
     const actions = aiConfigActionsBeanFromJson(configText);
-    return { kind: "text", text: cardActionText(actions, countOnly, gender) };
+    return { kind: "lines", lines: cardActionLines(actions, countOnly, gender) };
   } catch (error) {
     if (!isUndecodable(error)) throw error;
     return { kind: "unreadable", reason: `${place}.aiProjectConfig: ${error.message}` };
@@ -113,7 +121,13 @@ function buildActions(actions: RuleActions) {
   if (actions.kind === "unreadable") {
     return <p class="orv-rule-actions orv-rule-actions-unreadable">{unreadableActionsText}</p>;
   }
-  return <p class="orv-rule-actions">{actions.text}</p>;
+  return (
+    <p class="orv-rule-actions">
+      {actions.lines.map((line, index) => (
+        <SentenceView key={index} sentence={line} />
+      ))}
+    </p>
+  );
 }
 
 function buildItem(card: RuleCard) {

@@ -8,7 +8,9 @@ import { useScreenData } from "../../hooks/use_screen_data";
 import ruleChangeIcon from "../../images/ai_score_rule_change_icon.png";
 import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_writer";
+import { type Sentence, sent, sentenceText } from "../../utils/sentence";
 import { ScreenFrame } from "../../widget/screen_frame";
+import { SentenceView } from "../../widget/sentence_view";
 import { WindowedList } from "../../widget/windowed_list";
 import { requestScreenData } from "../shared/screen_request";
 import "./page_ai_score_count_detail.css";
@@ -33,27 +35,34 @@ export interface AIScoreCountDetailPageProps {
  */
 export type ProjectRecordRow =
   | { readonly kind: "title"; readonly row: AiProjectDetailBean }
-  | { readonly kind: "rule"; readonly row: AiProjectDetailBean }
+  | {
+      readonly kind: "rule";
+      /** `title` holds the old rule's line as text; `oldRule` is that line as drawn. */
+      readonly row: AiProjectDetailBean;
+      readonly oldRule: Sentence;
+    }
   | { readonly kind: "record"; readonly row: AiProjectDetailBean };
 
 /** The grey line of a rule-change block: the count per group before the change. */
-function oldRuleText(projectName: string, oldCount: bigint): string {
-  return `（旧规则：${projectName}每组${oldCount}个（含）以上）`;
+function oldRuleLine(projectName: string, oldCount: bigint): Sentence {
+  return ["（旧规则：", sent(projectName), `每组${oldCount}个（含）以上）`];
 }
 
 // The status that each of the page's own rows carries in place of a record's.
 const ownRowStatus = { title: 0n, rule: -1n } as const;
 
-function ownRow(
-  kind: keyof typeof ownRowStatus,
+function ownRow<K extends keyof typeof ownRowStatus>(
+  kind: K,
   fields: { readonly actions: bigint; readonly startTime: bigint; readonly title?: string },
-): ProjectRecordRow {
+): { readonly kind: K; readonly row: AiProjectDetailBean } {
   return { kind, row: new AiProjectDetailBean({ ...fields, status: ownRowStatus[kind] }) };
 }
 
 function ruleRow(change: RuleList, projectName: string): ProjectRecordRow {
-  const title = oldRuleText(projectName, change.oldCount);
-  return ownRow("rule", { actions: change.newCount, startTime: change.validTime, title });
+  const oldRule = oldRuleLine(projectName, change.oldCount);
+  const title = sentenceText(oldRule);
+  const { row } = ownRow("rule", { actions: change.newCount, startTime: change.validTime, title });
+  return { kind: "rule", row, oldRule };
 }
 
 /**
@@ -68,7 +77,9 @@ export function buildProjectRecordRows(
   projectName: string,
 ): ProjectRecordRow[] {
   const changes = record.ruleList ?? [];
-  const rows = [ownRow("title", { actions: record.validCount, startTime: -1n })];
+  const rows: ProjectRecordRow[] = [
+    ownRow("title", { actions: record.validCount, startTime: -1n }),
+  ];
   let next = 0;
   for (const item of record.list) {
     let change = changes[next];
@@ -85,13 +96,13 @@ export function buildProjectRecordRows(
 function buildTitle(row: AiProjectDetailBean, projectName: string) {
   return (
     <p class="orv-record-title">
-      {`${projectName}有效次数：`}
+      <SentenceView sentence={[sent(projectName), "有效次数："]} />
       <span class="orv-record-valid">{String(row.actions)}</span>次
     </p>
   );
 }
 
-function buildRule(row: AiProjectDetailBean, projectName: string) {
+function buildRule(row: AiProjectDetailBean, oldRule: Sentence, projectName: string) {
   const from = formatMillis(row.startTime, "MM月dd日");
   return (
     <section class="orv-record-rule">
@@ -99,8 +110,14 @@ function buildRule(row: AiProjectDetailBean, projectName: string) {
         <img src={ruleChangeIcon} alt="" width={16} height={16} />
         规则变更
       </p>
-      <p class="orv-record-rule-now">{`${from}后要求完成：${projectName}每组${row.actions}个（含）以上`}</p>
-      <p class="orv-record-rule-old">{row.title}</p>
+      <p class="orv-record-rule-now">
+        <SentenceView
+          sentence={[`${from}后要求完成：`, sent(projectName), `每组${row.actions}个（含）以上`]}
+        />
+      </p>
+      <p class="orv-record-rule-old">
+        <SentenceView sentence={oldRule} />
+      </p>
     </section>
   );
 }
@@ -123,7 +140,7 @@ function ProjectRecordRowView(props: { entry: ProjectRecordRow; projectName: str
     case "title":
       return buildTitle(entry.row, projectName);
     case "rule":
-      return buildRule(entry.row, projectName);
+      return buildRule(entry.row, entry.oldRule, projectName);
     case "record":
       return buildItem(entry.row);
   }
@@ -157,7 +174,7 @@ export function AIScoreCountDetailPage(props: AIScoreCountDetailPageProps) {
     fetchGrade(props, show, isAlive),
   );
   return (
-    <ScreenFrame title={`${props.projectName}记录`}>
+    <ScreenFrame title={[sent(props.projectName), "记录"]}>
       <WindowedList
         class="orv-list"
         rows={list}

@@ -14,8 +14,10 @@ import { useScreenData } from "../../hooks/use_screen_data";
 import arrowGray from "../../images/arrow_gray.png";
 import { formatMillis } from "../../utils/date_format";
 import { toJsonText } from "../../utils/json_writer";
+import { type Sentence, sent, sentenceText } from "../../utils/sentence";
 import { OrvaneExpansionTile, TileStorageScope } from "../../widget/orvane_expansion_tile";
 import { ScreenFrame } from "../../widget/screen_frame";
+import { SentenceView } from "../../widget/sentence_view";
 import { requestScreenData } from "../shared/screen_request";
 import "./page_ai_score_day_detail.css";
 import "../shared/score_screens.css";
@@ -55,7 +57,12 @@ export interface RecordLine {
  */
 export type DayDetailRow =
   | { readonly kind: "weeklyLimit"; readonly row: AIProjectBean }
-  | { readonly kind: "requirement"; readonly row: AIProjectBean }
+  | {
+      readonly kind: "requirement";
+      /** `projectName` holds the requirement as text; `requirement` is what is drawn. */
+      readonly row: AIProjectBean;
+      readonly requirement: Requirement;
+    }
   | {
       readonly kind: "project";
       readonly row: AIProjectBean;
@@ -69,23 +76,48 @@ export type DayDetailRow =
  * full-width comma, no line break of its own. A rule card writes the same action otherwise
  * (`cardActionLine` of the rules page).
  */
-function requirementActionLine(config: Config): string {
+function requirementActionLine(config: Config): Sentence {
+  const { projectName, groupNum, count } = config;
   return config.hasGroups()
-    ? `${config.projectName}${config.groupNum}组，每组${config.count}个`
-    : `${config.projectName}${config.count}个`;
+    ? [sent(projectName), sent(groupNum), "组，每组", sent(count), "个"]
+    : [sent(projectName), sent(count), "个"];
+}
+
+/** The actions a day requires, as drawn: the daily minimum's line, if any, then one per action. */
+export interface Requirement {
+  /** "当日需完成以下N个动作中的M个:" and its line break. */
+  readonly minimum: Sentence | null;
+  readonly actions: readonly Sentence[];
 }
 
 /**
- * The actions the day required of the user, one per line, from an action configuration text:
- * "0" chooses the female half, any other gender the male half. A daily minimum goes first as
- * "当日需完成以下N个动作中的M个:".
+ * The actions the day required of the user, from an action configuration text: "0" chooses the
+ * female half, any other gender the male half.
+ *
+ * @throws RecordDecodeError or JsonTextError when the text is no action configuration.
+ */
+export function dayRequirement(text: string, gender: string): Requirement {
+  const { minimum, actions } = aiConfigActionsBeanFromJson(text).halfFor(gender);
+  return {
+    minimum:
+      minimum === null
+        ? null
+        : [`当日需完成以下${actions.length}个动作中的`, sent(minimum), "个:\n"],
+    actions: actions.map(requirementActionLine),
+  };
+}
+
+/**
+ * The actions the day required of the user as one text, a line each (`requirementLines`).
  *
  * @throws RecordDecodeError or JsonTextError when the text is no action configuration.
  */
 export function getActions(text: string, gender: string): string {
-  const { minimum, actions } = aiConfigActionsBeanFromJson(text).halfFor(gender);
-  const header = minimum === null ? "" : `当日需完成以下${actions.length}个动作中的${minimum}个:\n`;
-  return header + actions.map(requirementActionLine).join("\n");
+  return requirementText(dayRequirement(text, gender));
+}
+
+function requirementText({ minimum, actions }: Requirement): string {
+  return (minimum === null ? "" : sentenceText(minimum)) + actions.map(sentenceText).join("\n");
 }
 
 function recordLine(record: AiProjectDetailBean): RecordLine {
@@ -110,7 +142,10 @@ function projectRow(project: AIProjectBean): DayDetailRow {
 // The project id that each of the page's own rows carries in place of a project's.
 const ownRowId = { weeklyLimit: -1n, requirement: -2n } as const;
 
-function ownRow(kind: keyof typeof ownRowId, text: string): DayDetailRow {
+function ownRow<K extends keyof typeof ownRowId>(
+  kind: K,
+  text: string,
+): { readonly kind: K; readonly row: AIProjectBean } {
   return { kind, row: new AIProjectBean({ projectName: text, projectId: ownRowId[kind] }) };
 }
 
@@ -134,10 +169,11 @@ export function buildDayDetailRows(
       config,
     );
   }
-  const requirement = ownRow("requirement", getActions(config, page.gender));
+  const requirement = dayRequirement(config, page.gender);
+  const { row } = ownRow("requirement", requirementText(requirement));
   const rows: DayDetailRow[] = [];
   if (page.status !== detail.status) rows.push(ownRow("weeklyLimit", weeklyLimitText));
-  rows.push(requirement);
+  rows.push({ kind: "requirement", row, requirement });
   for (const project of detail.list) rows.push(projectRow(project));
   return rows;
 }
@@ -154,8 +190,18 @@ function buildTitle(row: AIProjectBean) {
   return <p class="orv-day-limit">{row.projectName}</p>;
 }
 
-function buildSbuTitle(row: AIProjectBean) {
-  return <p class="orv-day-requirement">{row.projectName}</p>;
+function buildSbuTitle({ minimum, actions }: Requirement) {
+  return (
+    <p class="orv-day-requirement">
+      {minimum !== null && <SentenceView sentence={minimum} />}
+      {actions.map((line, index) => (
+        <Fragment key={index}>
+          {index > 0 && "\n"}
+          <SentenceView sentence={line} />
+        </Fragment>
+      ))}
+    </p>
+  );
 }
 
 function buildSubItem(line: RecordLine, isLast: boolean, key: number) {
@@ -215,7 +261,7 @@ function DayDetailRowView(props: { entry: DayDetailRow; index: number }) {
     case "weeklyLimit":
       return buildTitle(entry.row);
     case "requirement":
-      return buildSbuTitle(entry.row);
+      return buildSbuTitle(entry.requirement);
     case "project":
       return buildItem(entry.row, entry.reached, entry.lines, `project-${props.index}`);
     case "emptyProject":
