@@ -301,6 +301,28 @@ describe("AIScoreDayDetailPage", () => {
     expect(document.querySelectorAll(".orv-day-record-divider")).toHaveLength(1);
   });
 
+  it("sets each text from the server apart in the requirement, shown as sent", async () => {
+    const overridden = "跳绳\u202E";
+    const config = configText({ female: [[overridden, "2", "40"]], femaleMin: "1" });
+    const list = [{ ...sampleDay.list[0], projectName: overridden }];
+    harness.answerWith({ error: 10000, data: { status: 1, aiProjectConfig: config, list } });
+    await openPage();
+    // A <bdi> read as ⟨…⟩: the module's own words and the server's texts in the order written.
+    const read = (node: Node): string =>
+      node.nodeName === "BDI"
+        ? `⟨${node.textContent}⟩`
+        : node.nodeType === Node.TEXT_NODE
+          ? (node.textContent ?? "")
+          : [...node.childNodes].map(read).join("");
+    const requirement = document.querySelector(".orv-day-requirement");
+    expect(requirement === null ? null : read(requirement)).toBe(
+      `当日需完成以下1个动作中的⟨1⟩个:\n⟨${overridden}⟩⟨2⟩组，每组⟨40⟩个`,
+    );
+    expect(requirement?.textContent).toBe(
+      `当日需完成以下1个动作中的1个:\n${overridden}2组，每组40个`,
+    );
+  });
+
   it.each([
     {
       name: "an envelope error",

@@ -1,0 +1,181 @@
+import { expect, type Page, test } from "./harness.ts";
+import { success } from "./long_list_answers";
+import { moduleFrame, openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
+
+/** A project name that ends in a right-to-left override. */
+const overridden = "跳绳\u202E";
+/** A project name of one word, 3,000 characters long. */
+const endless = "Rope".repeat(750);
+
+const tenMarch = Date.UTC(2026, 2, 10, 0, 0) - 8 * 3_600_000;
+
+function dayAnswer() {
+  const config = {
+    maleMin: "1",
+    femaleMin: "1",
+    maleConfig: [
+      { groupNum: "2", projectId: 11, count: "40", projectName: overridden },
+      { groupNum: "0", projectId: 12, count: "30", projectName: endless },
+    ],
+    femaleConfig: [],
+  };
+  const record = { actions: 40, startTime: tenMarch + 7 * 3_600_000, status: 1 };
+  return success({
+    status: 1,
+    aiProjectConfig: JSON.stringify(config),
+    list: [
+      { projectId: 11, projectName: overridden, status: 1, list: [record] },
+      { projectId: 12, projectName: endless, status: 2, list: [record] },
+    ],
+  });
+}
+
+/**
+ * The left edge of each character of each piece as laid out, the pieces looked for in order in
+ * the text of the element that `selector` finds.
+ */
+function laidOutLefts(page: Page, selector: string, pieces: readonly string[]) {
+  return moduleFrame(page).evaluate(
+    ([where, wanted]) => {
+      const element = document.querySelector(where);
+      if (element === null) throw new Error(`nothing at ${where}`);
+      const nodes: Text[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        nodes.push(node as Text);
+      }
+      const text = nodes.map((node) => node.data).join("");
+      const leftOf = (offset: number) => {
+        let start = offset;
+        for (const node of nodes) {
+          if (start < node.length) {
+            const range = document.createRange();
+            range.setStart(node, start);
+            range.setEnd(node, start + 1);
+            return Math.round(range.getBoundingClientRect().left);
+          }
+          start -= node.length;
+        }
+        throw new Error(`no character at ${offset}`);
+      };
+      let from = 0;
+      return wanted.map((piece) => {
+        const at = text.indexOf(piece, from);
+        if (at < 0) throw new Error(`"${piece}" is not in "${text}"`);
+        from = at + piece.length;
+        return [...piece].map((_, index) => leftOf(at + index));
+      });
+    },
+    [selector, pieces] as const,
+  );
+}
+
+/** Whether the numbers only grow: the text reads from left to right. */
+function readsLeftToRight(lefts: readonly (readonly number[])[]): boolean {
+  const all = lefts.flat();
+  return all.every((left, index) => index === 0 || left > (all[index - 1] ?? left));
+}
+
+/** Where the element that `selector` finds lies across the window. */
+function across(page: Page, selector: string) {
+  return moduleFrame(page).evaluate((where) => {
+    const box = document.querySelector(where)?.getBoundingClientRect();
+    return box === undefined ? null : { left: box.left, right: box.right, width: innerWidth };
+  }, selector);
+}
+
+test.describe("server text in the module's sentences", () => {
+  test("a name with a right-to-left override leaves a rule's words in order", async ({ page }) => {
+    const config = {
+      maleMin: "1",
+      femaleMin: "1",
+      maleConfig: [{ groupNum: "2", projectId: 11, count: "40", projectName: overridden }],
+      femaleConfig: [],
+    };
+    const rule = {
+      aiProjectConfig: JSON.stringify(config),
+      countOnly: 0,
+      endTime: Date.UTC(2026, 2, 29, 16),
+      goalName: "冬季跳绳挑战",
+      goal: 12,
+      weeklyUpper: 3,
+      startTime: Date.UTC(2026, 2, 1, 16),
+      validDate: Date.UTC(2026, 2, 1, 16),
+    };
+    const module = await openSimulator(page, {
+      route: overviewRoute(1, "1"),
+      answers: { get_config_by_date: success([rule]) },
+    });
+    await module.getByRole("button", { name: "运动规则" }).click();
+    const actions = module.locator(".orv-page-top .orv-rule-actions");
+    await expect(actions).toContainText(`${overridden} 2组 每组40个`);
+    for (const pieces of [["每日必须完成以下1个动作中的", "1", "个动作:"], [" 2组 每组40个"]]) {
+      const lefts = await laidOutLefts(page, ".orv-page-top .orv-rule-actions", pieces);
+      expect(readsLeftToRight(lefts), JSON.stringify(lefts)).toBe(true);
+    }
+  });
+
+  test("a name with a right-to-left override leaves the day's words in order; an endless one wraps", async ({
+    page,
+  }) => {
+    const module = await openSimulator(page, {
+      route: overviewRoute(1, "1"),
+      answers: { get_score_details_by_day: dayAnswer() },
+    });
+    await module.getByRole("button", { name: "03月10日", exact: true }).click();
+    await expect(pageTitle(module)).toHaveText("成绩详情");
+    const requirement = module.locator(".orv-page-top .orv-day-requirement");
+    // Shown as sent, the override included.
+    await expect(requirement).toContainText(`${overridden}2组，每组40个`);
+    // Line by line: the minimum's, then the first action's.
+    for (const pieces of [["当日需完成以下2个动作中的", "1", "个:"], ["2组，每组40个"]]) {
+      const lefts = await laidOutLefts(page, ".orv-page-top .orv-day-requirement", pieces);
+      expect(readsLeftToRight(lefts), JSON.stringify(lefts)).toBe(true);
+    }
+
+    // The endless name breaks inside the requirement, which clips nothing.
+    expect(
+      await requirement.evaluate((element) => element.scrollWidth <= element.clientWidth),
+    ).toBe(true);
+    const tile = ".orv-page-top .orv-tile:nth-of-type(2) .orv-tile-header";
+    await expect(module.locator(tile)).toContainText(endless);
+    for (const part of [`${tile} .orv-badge`, `${tile} .orv-tile-arrow`]) {
+      const box = await across(page, part);
+      expect(box, part).not.toBeNull();
+      expect(box?.left, part).toBeGreaterThanOrEqual(0);
+      expect(box?.right, part).toBeLessThanOrEqual(box?.width ?? 0);
+    }
+    await saveScreenshot(page, "server-text-day");
+  });
+
+  test("a project name with a right-to-left override leaves its records page's words in order", async ({
+    page,
+  }) => {
+    const records = [
+      { actions: 42, startTime: tenMarch + 9 * 3_600_000, status: 1 },
+      { actions: 35, startTime: tenMarch - 20 * 3_600_000, status: 1 },
+    ];
+    const change = { validTime: tenMarch, oldCount: 30, newCount: 40 };
+    const module = await openSimulator(page, {
+      route: overviewRoute(2, "1"),
+      answers: {
+        get_score_details_list_count: success([
+          { projectName: overridden, projectId: 11, validCount: 40 },
+        ]),
+        get_project_score_list: success({ validCount: 40, list: records, ruleList: [change] }),
+      },
+    });
+    await module.locator(".orv-list .orv-card").first().click();
+    await expect(pageTitle(module)).toHaveText(`${overridden}记录`);
+    await expect(module.locator(".orv-page-top .orv-record-rule-now")).toHaveCount(1);
+    for (const [selector, pieces] of [
+      [".orv-page-top .orv-title", ["记录"]],
+      [".orv-page-top .orv-record-title", ["有效次数：", "40", "次"]],
+      [".orv-page-top .orv-record-rule-now", ["后要求完成：", "每组40个（含）以上"]],
+      [".orv-page-top .orv-record-rule-old", ["（旧规则：", "每组30个（含）以上）"]],
+    ] as const) {
+      const lefts = await laidOutLefts(page, selector, pieces);
+      expect(readsLeftToRight(lefts), `${selector}: ${JSON.stringify(lefts)}`).toBe(true);
+    }
+  });
+});
