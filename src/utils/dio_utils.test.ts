@@ -60,10 +60,10 @@ function recorder(successThrows = false) {
 
 async function post(
   body: string,
-  options: { readonly successThrows?: boolean; readonly client?: typeof DioUtils } = {},
+  options: { readonly successThrows?: boolean } = {},
 ): Promise<CallbackCall[]> {
   const { calls, onError, onSuccess } = recorder(options.successThrows);
-  await (options.client ?? DioUtils).postHttp("/api/outcome", {}, onError, onSuccess, body);
+  await DioUtils.postHttp("/api/outcome", {}, onError, onSuccess, body);
   return calls;
 }
 
@@ -227,13 +227,13 @@ describe("outcome of a POST", () => {
 
   it("reports a refused connection with the slow-server message", async () => {
     vi.stubEnv("VITE_API_HOST_TEST", await refusedUrl());
-    vi.resetModules();
-    const { DioUtils: unreachable } = await import("./dio_utils");
+    DioUtils.useSharedClient();
     try {
-      expect(await post("{}", { client: unreachable })).toEqual([failed(slowServer, 500)]);
+      expect(await post("{}")).toEqual([failed(slowServer, 500)]);
       expect(logged().at(-1)).toMatch(/^请求出错：/);
     } finally {
       vi.stubEnv("VITE_API_HOST_TEST", server.url);
+      DioUtils.useSharedClient();
     }
   });
 

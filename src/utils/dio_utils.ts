@@ -64,9 +64,19 @@ function fillPath(url: string, params: StringMap): string {
   return path;
 }
 
+/** How long the shared client waits to connect and to hear, in milliseconds; the build's by default. */
+export interface SharedClientSettings {
+  readonly timeout?: number;
+}
+
+let sharedClientSettings: SharedClientSettings | undefined;
+
+// The server is the build mode's, read when the client is made, as the first request is.
 function newSharedClient(): HttpClient {
   const timeout =
-    durationSetting("VITE_HTTP_TIMEOUT", import.meta.env.VITE_HTTP_TIMEOUT) ?? defaultTimeout;
+    sharedClientSettings?.timeout ??
+    durationSetting("VITE_HTTP_TIMEOUT", import.meta.env.VITE_HTTP_TIMEOUT) ??
+    defaultTimeout;
   return new HttpClient({
     baseUrl: Api.getHost(),
     connectTimeout: timeout,
@@ -168,6 +178,17 @@ export class DioUtils {
   static createInstance(): HttpClient {
     sharedClient ??= newSharedClient();
     return sharedClient;
+  }
+
+  /**
+   * Starts the shared client afresh, made at the next request with `settings`, new default
+   * headers and no refused header logged yet: how a test starts with settings of its own.
+   */
+  static useSharedClient(settings: SharedClientSettings = {}): void {
+    sharedClientSettings = settings;
+    sharedHeaders = undefined;
+    refusedHeadersLogged.clear();
+    sharedClient = undefined;
   }
 
   /** Starts one request and returns at once; a method other than "post" or "get" sends nothing. */

@@ -225,6 +225,14 @@ export class HostBridge {
 
 let bridge: HostBridge | undefined;
 
+/**
+ * Puts `next` in the place of the page's host bridge, for every call after this one: how a test
+ * starts afresh over a host of its own, with settings of its own.
+ */
+export function useHostBridge(next: HostBridge): void {
+  bridge = next;
+}
+
 /** The host bridge of this page, created on first use. */
 export function hostBridge(): HostBridge {
   bridge ??= new HostBridge(window, {

@@ -1,5 +1,10 @@
 import { vi } from "vitest";
+import { writeDebugLogNow } from "../debug_log";
+import { DioUtils } from "../dio_utils";
+import { HostBridge, hostBridge, useHostBridge } from "../host_bridge";
+import { NativeUtils } from "../native_utils";
 import type { ErrorCode } from "../request_callbacks";
+import { sendRequest } from "../request_pipeline";
 import { FakeHost } from "./fake_host";
 
 /** The build settings of a pipeline under test; durations in milliseconds. */
@@ -16,22 +21,18 @@ export type Outcome =
   | { readonly authFailed: true };
 
 /**
- * A new copy of the module's pipeline, with no shared client, bridge, headers or debug log left by
- * another test, over a new fake host that answers "getHeaders" with no headers.
+ * The module's pipeline started afresh: a new bridge over a new fake host that answers
+ * "getHeaders" with no headers, and a new shared client made at the first request (towards
+ * `apiHost`, the test build's server).
  */
 export async function loadPipeline(settings: PipelineSettings) {
-  vi.resetModules();
-  vi.stubEnv("VITE_API_HOST_TEST", settings.apiHost);
-  vi.stubEnv("VITE_HOST_CALL_TIMEOUT", String(settings.hostCallTimeout));
-  vi.stubEnv("VITE_HTTP_TIMEOUT", String(settings.httpTimeout));
   const host = new FakeHost();
   host.answer("getHeaders", { result: {} });
   host.answer("authFailed", { result: null });
   vi.stubGlobal("window", host.window);
-  const { NativeUtils } = await import("../native_utils");
-  const { hostBridge } = await import("../host_bridge");
-  const { sendRequest } = await import("../request_pipeline");
-  const { writeDebugLogNow } = await import("../debug_log");
+  vi.stubEnv("VITE_API_HOST_TEST", settings.apiHost);
+  useHostBridge(new HostBridge(host.window, { callTimeout: settings.hostCallTimeout }));
+  DioUtils.useSharedClient({ timeout: settings.httpTimeout });
   return { host, NativeUtils, hostBridge, sendRequest, writeDebugLogNow };
 }
 
