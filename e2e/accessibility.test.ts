@@ -241,6 +241,32 @@ test.describe("the keys that scroll", () => {
     await scrollsByKeyboard(page, `button ${chinaDate(longGoalDay(0))}`);
   });
 
+  test("scroll a day's detail with a tile of 200 records open, the focus on its header", async ({
+    page,
+  }) => {
+    const records = Array.from({ length: 200 }, (_, index) => ({
+      actions: 30 + (index % 5),
+      startTime: longGoalDay(0) + (7 * 60 + index) * 60 * 1000,
+      status: 1,
+    }));
+    const action = { groupNum: "3", projectId: 11, count: "30", projectName: "跳绳" };
+    const config = { maleMin: "1", femaleMin: "1", maleConfig: [action], femaleConfig: [action] };
+    const day = {
+      status: 1,
+      aiProjectConfig: JSON.stringify(config),
+      list: [{ projectId: 11, projectName: "跳绳", status: 1, list: records }],
+    };
+    const answers = { get_score_details_by_day: success(day) };
+    const module = await openSimulator(page, { route: overviewRoute(1, "1"), answers });
+    await expect(module.locator(".orv-list > *").first()).toBeVisible();
+    await module.getByRole("button", { name: "03月10日", exact: true }).click();
+    const tile = module.locator(".orv-page-top .orv-tile");
+    await tile.getByRole("button").click();
+    await expect(tile.locator(".orv-day-record")).toHaveCount(200);
+    await expectOverlayGone(module);
+    await scrollsByKeyboard(page, "button 跳绳已达标");
+  });
+
   test("scroll the rules", async ({ page }) => {
     const module = await overviewWithList(page, 1);
     await module.getByRole("button", { name: "运动规则" }).click();
