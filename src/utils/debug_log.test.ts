@@ -91,6 +91,32 @@ describe("one entry, one line", () => {
   });
 });
 
+describe("a line that carries a text", () => {
+  const longest = 64 * 1024;
+
+  it.each<[string, string, string, string]>([
+    ["an answer after the words", "响应数据：", '{"code":10000}', '响应数据：{"code":10000}'],
+    [
+      "a line break in the text",
+      "响应数据：",
+      "目标不存在\n请求host: x",
+      "响应数据：目标不存在\\n请求host: x",
+    ],
+    ["a line break in the words", "a\rb", "c", "a\\rbc"],
+    [
+      "a text that makes the line one too long",
+      "响应数据：",
+      "x".repeat(longest - 5 + 1),
+      `响应数据：${"x".repeat(longest - 5)}…（余下 1 个字符未写出）`,
+    ],
+  ])("writes %s as one line", (_label, words, text, written) => {
+    const lines = recordConsole();
+    debugLog(words, text);
+    writeDebugLogNow();
+    expect(lines.map((entry) => entry.line)).toEqual([written]);
+  });
+});
+
 describe("writeDebugLogOnLeaving", () => {
   function leavingPage() {
     const window = new EventTarget();

@@ -1,8 +1,11 @@
 /** The longest a logged line waits for the page to be idle before it is written anyway. */
 const writeWithinMs = 500;
 
+/** A logged line: its own words, then the text it carries (often a whole answer), or "". */
+type LoggedLine = readonly [words: string, text: string];
+
 /** Lines logged and not yet written to the console, in order. */
-const pendingLines: string[] = [];
+const pendingLines: LoggedLine[] = [];
 
 /** The longest line written, in characters; the rest of a longer one is left out, with a note. */
 const longestLine = 64 * 1024;
@@ -31,10 +34,19 @@ function isHighSurrogate(code: number): boolean {
  * line of its own, and cut after `longestLine` characters with a note of how many were left out
  * (a whole answer is one line, and a console keeps every character of it).
  */
-function writtenLine(line: string): string {
-  if (line.length <= longestLine && !lineBreak.test(line)) return line;
+function writtenLine([words, text]: LoggedLine): string {
+  // The parts are searched apart and joined only for the console: a search through the joined
+  // line would first copy all of it into one string, at two bytes a character beside Chinese
+  // words, and a console keeps each line it is given for as long as the page lives.
+  if (words.length + text.length <= longestLine && !lineBreak.test(words) && !lineBreak.test(text))
+    return words + text;
+  const length = words.length + text.length;
   // Each character is written as one or more, so no more than the first `longestLine` can stay.
-  const head = line.slice(0, longestLine);
+  // The head is taken from the parts: a slice of the joined line would keep all of it alive.
+  const head =
+    words.length >= longestLine
+      ? words.slice(0, longestLine)
+      : words + text.slice(0, longestLine - words.length);
   let written = "";
   let used = 0;
   let nextBreak = head.length;
@@ -49,9 +61,9 @@ function writtenLine(line: string): string {
   }
   let end = Math.min(nextBreak, used + longestLine - written.length);
   // A cut between the two halves of a character would leave half of it.
-  if (end < line.length && end > used && isHighSurrogate(line.charCodeAt(end - 1))) end--;
+  if (end < length && end > used && isHighSurrogate(head.charCodeAt(end - 1))) end--;
   written += head.slice(used, end);
-  return end < line.length ? `${written}…（余下 ${line.length - end} 个字符未写出）` : written;
+  return end < length ? `${written}…（余下 ${length - end} 个字符未写出）` : written;
 }
 
 /** Writes every line logged so far to the console, in order. */
@@ -69,8 +81,10 @@ function scheduleWriting(): void {
 }
 
 /**
- * Writes one plain line to the module's debug log. Hosts see it in the WebView console
- * (Logcat on Android, Web Inspector on iOS).
+ * Writes one plain line to the module's debug log: `line`, then `text`. Hosts see it in the
+ * WebView console (Logcat on Android, Web Inspector on iOS). A long text from elsewhere, such as a
+ * whole answer, is passed as `text` rather than joined to the words beforehand, so that the log
+ * does not copy it (see `writtenLine`).
  *
  * The lines reach the console in order once the page is idle, not while the user waits for a
  * page to be drawn: a console message costs in proportion to its length (a whole answer of
@@ -78,8 +92,8 @@ function scheduleWriting(): void {
  * of each message, which for a line logged deep inside a page's drawing costs more than the line.
  * Either way they are written from a shallow stack of their own.
  */
-export function debugLog(line: string): void {
-  pendingLines.push(line);
+export function debugLog(line: string, text = ""): void {
+  pendingLines.push([line, text]);
   if (pendingLines.length === 1) scheduleWriting();
 }
 

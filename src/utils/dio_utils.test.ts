@@ -1,5 +1,8 @@
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { DioUtils } from "./dio_utils";
+import { writeDebugLogNow } from "./debug_log";
+import { DioUtils, logResponse } from "./dio_utils";
 import { captureDebugLog } from "./testing/debug_log_capture";
 import {
   type Responder,
@@ -295,5 +298,36 @@ describe("getHttp", () => {
     expect(calls).toEqual([failed(slowServer, 500)]);
     expect(server.requests).toEqual([]);
     expect(logged().at(-1)).toMatch(/^请求出错：HttpPathParamError/);
+  });
+});
+
+describe("logResponse", () => {
+  // Answers of one byte a character, as most are, held by their callers: joined to the Chinese
+  // words and searched for line breaks, each would be copied at two bytes a character, and a
+  // console keeps every line it is given for as long as the page lives. A cut line keeps its
+  // first 64 Ki characters only (at two bytes each) and not the rest of the answer.
+  it.each<[string, number, number, number]>([
+    ["answers shorter than the longest line", 40, 60_000, 15_000],
+    ["answers cut at the longest line", 5, 1_000_000, 4 * 64 * 1024],
+  ])("hands the console no copy of %s", (_label, count, length, mostKeptEach) => {
+    setFlagsFromString("--expose-gc");
+    const collectGarbage: () => void = runInNewContext("gc");
+    const answers = Array.from({ length: count }, (_, n) =>
+      Buffer.alloc(length, 97 + (n % 26)).toString("latin1"),
+    );
+    const written: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((line: string) => {
+      written.push(line);
+    });
+    collectGarbage();
+    const before = process.memoryUsage().heapUsed;
+    for (const text of answers) logResponse({ kind: "success", text });
+    writeDebugLogNow();
+    collectGarbage();
+    const kept = process.memoryUsage().heapUsed - before;
+    expect(written.map((line) => line.slice(0, 6))).toEqual(
+      answers.map((text) => `响应数据：${text.slice(0, 1)}`),
+    );
+    expect(kept).toBeLessThan(count * mostKeptEach);
   });
 });

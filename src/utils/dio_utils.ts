@@ -157,7 +157,7 @@ const unreadBody = "（响应体未读取：未及时到达或中途中断）";
 
 /** Writes the server's answer to the log, which follows the callbacks; a failure has none. */
 export function logResponse(outcome: ClientOutcome): void {
-  if (outcome.kind !== "failure") debugLog(`响应数据：${outcome.text ?? unreadBody}`);
+  if (outcome.kind !== "failure") debugLog("响应数据：", outcome.text ?? unreadBody);
 }
 
 // A callback that throws is logged and calls no other callback: a failure of the caller's own
