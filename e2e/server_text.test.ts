@@ -31,10 +31,10 @@ function dayAnswer() {
 }
 
 /**
- * The left edge of each character of each piece as laid out, the pieces looked for in order in
- * the text of the element that `selector` finds.
+ * Where each character of each piece is laid out ([left, top, width, height]), the pieces looked
+ * for in order in the text of the element that `selector` finds.
  */
-function laidOutLefts(page: Page, selector: string, pieces: readonly string[]) {
+function laidOutPlaces(page: Page, selector: string, pieces: readonly string[]) {
   return moduleFrame(page).evaluate(
     ([where, wanted]) => {
       const element = document.querySelector(where);
@@ -52,7 +52,8 @@ function laidOutLefts(page: Page, selector: string, pieces: readonly string[]) {
             const range = document.createRange();
             range.setStart(node, start);
             range.setEnd(node, start + 1);
-            return Math.round(range.getBoundingClientRect().left);
+            const box = range.getBoundingClientRect();
+            return [Math.round(box.left), Math.round(box.top), box.width, box.height];
           }
           start -= node.length;
         }
@@ -70,10 +71,22 @@ function laidOutLefts(page: Page, selector: string, pieces: readonly string[]) {
   );
 }
 
-/** Whether the numbers only grow: the text reads from left to right. */
-function readsLeftToRight(lefts: readonly (readonly number[])[]): boolean {
-  const all = lefts.flat();
-  return all.every((left, index) => index === 0 || left > (all[index - 1] ?? left));
+/**
+ * Whether the text reads from left to right: on each line every character stands right of the one
+ * before, and a line only ever follows the one above. A space that a wrap swallowed has no width
+ * and no place of its own, and is passed over (seen once in WebKit on a busy machine: a rule's
+ * " 2组" began its line at the same left as its "2").
+ */
+function readsLeftToRight(places: readonly (readonly (readonly number[])[])[]): boolean {
+  const shown = places.flat().filter(([, , width]) => (width ?? 0) > 0);
+  return shown.every(([left = 0, top = 0, , height = 0], index) => {
+    const previous = shown[index - 1];
+    if (previous === undefined) return true;
+    const [previousLeft = 0, previousTop = 0] = previous;
+    // Glyphs of one line from different fonts (digits, Chinese) stand a few pixels apart in height.
+    const sameLine = Math.abs(top - previousTop) < height / 2;
+    return sameLine ? left > previousLeft : top > previousTop;
+  });
 }
 
 /** Where the element that `selector` finds lies across the window. */
@@ -110,8 +123,8 @@ test.describe("server text in the module's sentences", () => {
     const actions = module.locator(".orv-page-top .orv-rule-actions");
     await expect(actions).toContainText(`${overridden} 2组 每组40个`);
     for (const pieces of [["每日必须完成以下1个动作中的", "1", "个动作:"], [" 2组 每组40个"]]) {
-      const lefts = await laidOutLefts(page, ".orv-page-top .orv-rule-actions", pieces);
-      expect(readsLeftToRight(lefts), JSON.stringify(lefts)).toBe(true);
+      const places = await laidOutPlaces(page, ".orv-page-top .orv-rule-actions", pieces);
+      expect(readsLeftToRight(places), JSON.stringify(places)).toBe(true);
     }
   });
 
@@ -129,8 +142,8 @@ test.describe("server text in the module's sentences", () => {
     await expect(requirement).toContainText(`${overridden}2组，每组40个`);
     // Line by line: the minimum's, then the first action's.
     for (const pieces of [["当日需完成以下2个动作中的", "1", "个:"], ["2组，每组40个"]]) {
-      const lefts = await laidOutLefts(page, ".orv-page-top .orv-day-requirement", pieces);
-      expect(readsLeftToRight(lefts), JSON.stringify(lefts)).toBe(true);
+      const places = await laidOutPlaces(page, ".orv-page-top .orv-day-requirement", pieces);
+      expect(readsLeftToRight(places), JSON.stringify(places)).toBe(true);
     }
 
     // The endless name breaks inside the requirement, which clips nothing.
@@ -174,8 +187,8 @@ test.describe("server text in the module's sentences", () => {
       [".orv-page-top .orv-record-rule-now", ["后要求完成：", "每组40个（含）以上"]],
       [".orv-page-top .orv-record-rule-old", ["（旧规则：", "每组30个（含）以上）"]],
     ] as const) {
-      const lefts = await laidOutLefts(page, selector, pieces);
-      expect(readsLeftToRight(lefts), `${selector}: ${JSON.stringify(lefts)}`).toBe(true);
+      const places = await laidOutPlaces(page, selector, pieces);
+      expect(readsLeftToRight(places), `${selector}: ${JSON.stringify(places)}`).toBe(true);
     }
   });
 });
