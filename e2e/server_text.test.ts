@@ -1,6 +1,13 @@
-import { expect, type Page, test } from "./harness.ts";
+import { expect, type FrameLocator, type Page, test } from "./harness.ts";
 import { success } from "./long_list_answers";
-import { moduleFrame, openSimulator, overviewRoute, pageTitle, saveScreenshot } from "./simulator";
+import {
+  moduleFrame,
+  openSimulator,
+  overviewRoute,
+  pageTitle,
+  saveScreenshot,
+  screenPoint,
+} from "./simulator";
 
 /** A project name that ends in a right-to-left override. */
 const overridden = "跳绳\u202E";
@@ -89,6 +96,14 @@ function readsLeftToRight(places: readonly (readonly (readonly number[])[])[]): 
   });
 }
 
+/**
+ * Until the page that opened has slid in and stands still: places read while it slides are
+ * shifted by the slide (a badge 33 px beyond the window's edge, seen in WebKit on a busy machine).
+ */
+async function slidIn(module: FrameLocator): Promise<void> {
+  await screenPoint(pageTitle(module));
+}
+
 /** Where the element that `selector` finds lies across the window. */
 function across(page: Page, selector: string) {
   return moduleFrame(page).evaluate((where) => {
@@ -122,6 +137,7 @@ test.describe("server text in the module's sentences", () => {
     await module.getByRole("button", { name: "运动规则" }).click();
     const actions = module.locator(".orv-page-top .orv-rule-actions");
     await expect(actions).toContainText(`${overridden} 2组 每组40个`);
+    await slidIn(module);
     for (const pieces of [["每日必须完成以下1个动作中的", "1", "个动作:"], [" 2组 每组40个"]]) {
       const places = await laidOutPlaces(page, ".orv-page-top .orv-rule-actions", pieces);
       expect(readsLeftToRight(places), JSON.stringify(places)).toBe(true);
@@ -140,6 +156,7 @@ test.describe("server text in the module's sentences", () => {
     const requirement = module.locator(".orv-page-top .orv-day-requirement");
     // Shown as sent, the override included.
     await expect(requirement).toContainText(`${overridden}2组，每组40个`);
+    await slidIn(module);
     // Line by line: the minimum's, then the first action's.
     for (const pieces of [["当日需完成以下2个动作中的", "1", "个:"], ["2组，每组40个"]]) {
       const places = await laidOutPlaces(page, ".orv-page-top .orv-day-requirement", pieces);
@@ -181,6 +198,7 @@ test.describe("server text in the module's sentences", () => {
     await module.locator(".orv-list .orv-card").first().click();
     await expect(pageTitle(module)).toHaveText(`${overridden}记录`);
     await expect(module.locator(".orv-page-top .orv-record-rule-now")).toHaveCount(1);
+    await slidIn(module);
     for (const [selector, pieces] of [
       [".orv-page-top .orv-title", ["记录"]],
       [".orv-page-top .orv-record-title", ["有效次数：", "40", "次"]],

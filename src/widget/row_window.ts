@@ -102,6 +102,10 @@ export class RowWindow {
   private _keptDrawn: KeptRow | null = null;
   /** The row that a Tab is on its way to: drawn first, then given the focus. */
   private _tabTarget: TabTarget | null = null;
+  /** The control of the rows that has the focus, to give it back when a drawing moved it. */
+  private _focused: HTMLElement | null = null;
+  /** Whether `_focused` still had the focus as the drawing under way began. */
+  private _focusedAsDrawn = false;
 
   /**
    * Starts over with new rows. Called while drawing, so nothing is read from the page: the first
@@ -144,11 +148,18 @@ export class RowWindow {
    * scrolling it out of view does not take its element, and the focus, away.
    */
   keep(index: number | null): void {
+    if (index === null) this._focused = null;
     if (index === this._kept) return;
     this._kept = index;
     const outside = (row: number | null) =>
       row !== null && (row < this.range.first || row >= this.range.end);
     if (outside(this._keptDrawn?.index ?? null) || outside(index)) this._redraw();
+  }
+
+  /** Notes the control of the rows that has just taken the focus, and keeps its row drawn. */
+  focusedIn(target: EventTarget | null): void {
+    this._focused = target instanceof HTMLElement ? target : null;
+    this.keep(this.rowIndexOf(target));
   }
 
   /**
@@ -182,7 +193,8 @@ export class RowWindow {
 
   /**
    * Where the drawing puts the kept row when it lies outside `range`: the spaces around the
-   * drawn rows change so that it stands where its offset says. Read while drawing.
+   * drawn rows change so that it stands where its offset says. Read while drawing, which also
+   * notes whether the focus is still in the rows before the drawing moves them.
    */
   keptRow(): KeptRow | null {
     const index = this._kept;
@@ -197,6 +209,8 @@ export class RowWindow {
       kept = { index, before: false, spaceAfter, margin: gapBefore };
     }
     this._keptDrawn = kept;
+    const focused = this._focused;
+    this._focusedAsDrawn = focused !== null && focused === focused.ownerDocument.activeElement;
     return kept;
   }
 
@@ -207,6 +221,7 @@ export class RowWindow {
    */
   drawn(): void {
     this._redrawing = false;
+    this._giveFocusBack();
     if (this._unpainted) this._measureAfterPaint();
     else this._takeInDrawing();
   }
@@ -259,6 +274,19 @@ export class RowWindow {
     }
     next?.focus();
     return true;
+  }
+
+  /**
+   * Gives the focus back to the control that had it when the drawing moved its row: Preact moves
+   * a keyed element by inserting it again, and an element taken out of the document loses the
+   * focus to the body, from where the next Tab would start over in the browser's own order.
+   */
+  private _giveFocusBack(): void {
+    const control = this._focused;
+    if (!this._focusedAsDrawn || control === null || !control.isConnected) return;
+    const active = control.ownerDocument.activeElement;
+    if (active === null || active === control.ownerDocument.body)
+      control.focus({ preventScroll: true });
   }
 
   /** Gives the focus to the row that a Tab drew, or goes on past it when it holds no control. */

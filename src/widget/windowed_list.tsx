@@ -69,7 +69,7 @@ export function WindowedList<Row>(props: {
       // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list without bullets.
       role="list"
       style={style}
-      onFocusIn={(event) => rowWindow.keep(rowWindow.rowIndexOf(event.target))}
+      onFocusIn={(event) => rowWindow.focusedIn(event.target)}
       onKeyDown={(event) => {
         if (!isTab(event) || event.altKey || event.ctrlKey || event.metaKey) return;
         // Tab goes from row to row itself: the browser's order reaches only the rows drawn.
