@@ -9,6 +9,7 @@ import {
   focusedControl,
   Keys,
   moduleFrame,
+  openOverview,
   openSimulator,
   overviewRoute,
   pageTitle,
@@ -61,28 +62,21 @@ async function violations(page: Page): Promise<string[]> {
   );
 }
 
-async function overviewWithList(page: Page, goalId: number): Promise<FrameLocator> {
-  const module = await openSimulator(page, { route: overviewRoute(goalId, "1") });
-  await expect(module.locator(".orv-list > *").first()).toBeVisible();
-  await expect(module.getByRole("status")).toHaveCount(0);
-  return module;
-}
-
 test.describe("every screen", () => {
   test("the day goal's overview", async ({ page }) => {
-    const module = await overviewWithList(page, 1);
+    const module = await openOverview(page, 1);
     await expect(module.getByRole("main")).toHaveCount(1);
     expect(await violations(page)).toEqual([]);
     await saveScreenshot(page, "overview-day-goal");
   });
 
   test("the count goal's overview", async ({ page }) => {
-    await overviewWithList(page, 2);
+    await openOverview(page, 2);
     expect(await violations(page)).toEqual([]);
   });
 
   test("the sport rules page", async ({ page }) => {
-    const module = await overviewWithList(page, 1);
+    const module = await openOverview(page, 1);
     await module.getByRole("button", { name: "运动规则" }).click();
     await expect(module.locator(".orv-rule-card").first()).toBeVisible();
     await expect(module.getByRole("status")).toHaveCount(0);
@@ -91,7 +85,7 @@ test.describe("every screen", () => {
   });
 
   test("the day detail page with a tile open", async ({ page }) => {
-    const module = await overviewWithList(page, 1);
+    const module = await openOverview(page, 1);
     await module.getByRole("button", { name: "03月10日", exact: true }).click();
     const tile = module.locator(".orv-page:not([aria-hidden]) .orv-tile").first();
     await tile.getByRole("button").click();
@@ -101,7 +95,7 @@ test.describe("every screen", () => {
   });
 
   test("the project record page", async ({ page }) => {
-    const module = await overviewWithList(page, 2);
+    const module = await openOverview(page, 2);
     await module.locator(".orv-list .orv-card", { hasText: "跳绳" }).click();
     await expect(pageTitle(module)).toHaveText("跳绳记录");
     await expect(module.getByRole("status")).toHaveCount(0);
@@ -111,7 +105,7 @@ test.describe("every screen", () => {
 
 test.describe("the keyboard", () => {
   test("Tab never reaches the pages under the top one", async ({ page }) => {
-    const module = await overviewWithList(page, 1);
+    const module = await openOverview(page, 1);
     await module.getByRole("button", { name: "运动规则" }).click();
     await expect(pageTitle(module)).toHaveText("运动规则");
     await moduleFrame(page).evaluate(() => {
@@ -268,7 +262,7 @@ test.describe("the keys that scroll", () => {
   });
 
   test("scroll the rules", async ({ page }) => {
-    const module = await overviewWithList(page, 1);
+    const module = await openOverview(page, 1);
     await module.getByRole("button", { name: "运动规则" }).click();
     await expect(module.locator(".orv-page-top .orv-rule-card").first()).toBeVisible();
     await expectOverlayGone(module);
@@ -311,7 +305,7 @@ async function tapOpensAndReturns(
 
 test.describe("the focus across page changes", () => {
   test("returns to the day row, the rule icon and the rule-change notice", async ({ page }) => {
-    const module = await overviewWithList(page, 1);
+    const module = await openOverview(page, 1);
     const list = module.locator(".orv-page-top .orv-list");
     await tapOpensAndReturns(
       page,
@@ -330,13 +324,13 @@ test.describe("the focus across page changes", () => {
   });
 
   test("returns to the project card", async ({ page }) => {
-    const module = await overviewWithList(page, 2);
+    const module = await openOverview(page, 2);
     const card = module.locator(".orv-page-top .orv-list .orv-card", { hasText: "跳绳" });
     await tapOpensAndReturns(page, module, card, "跳绳记录");
   });
 
   test("follows the keyboard: Enter opens a day, Enter on back returns to it", async ({ page }) => {
-    const module = await overviewWithList(page, 1);
+    const module = await openOverview(page, 1);
     const day = module.getByRole("button", { name: "03月10日", exact: true });
     await markOpener(day);
     await day.evaluate((element) => (element as HTMLElement).focus());

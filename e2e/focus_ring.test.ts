@@ -1,9 +1,8 @@
-import { expect, type FrameLocator, type Locator, type Page, test } from "./harness.ts";
+import { expect, type Locator, type Page, test } from "./harness.ts";
 import {
   Keys,
   moduleFrame,
-  openSimulator,
-  overviewRoute,
+  openOverview,
   pageTitle,
   pressKeys,
   saveScreenshot,
@@ -92,13 +91,6 @@ function expectClearRing(ring: FocusRing): void {
     contrast(ring.color, ring.around),
     `${ring.control}: ${ring.color} on ${ring.around}`,
   ).toBeGreaterThanOrEqual(3);
-}
-
-async function openOverview(page: Page, goalId: number): Promise<FrameLocator> {
-  const module = await openSimulator(page, { route: overviewRoute(goalId, "1") });
-  await expect(module.locator(".orv-list > *").first()).toBeVisible();
-  await expect(module.getByRole("status")).toHaveCount(0);
-  return module;
 }
 
 async function tap(page: Page, target: Locator): Promise<void> {

@@ -1,18 +1,10 @@
 import { expect, type FrameLocator, type Page, test } from "./harness.ts";
 import { expectLooks, restingShot } from "./looks.ts";
-import { moduleFrame, openSimulator, overviewRoute, pageTitle } from "./simulator";
+import { moduleFrame, openOverview, pageTitle } from "./simulator";
 
 /** The page on top of the stack. */
 function topPage(module: FrameLocator) {
   return module.locator(".orv-page:not([aria-hidden])");
-}
-
-/** Opens a goal's overview and waits until its list has drawn and the overlay is gone. */
-async function openOverview(page: Page, goalId: number): Promise<FrameLocator> {
-  const module = await openSimulator(page, { route: overviewRoute(goalId, "1") });
-  await expect(module.locator(".orv-list > *").first()).toBeVisible();
-  await expect(module.getByRole("status")).toHaveCount(0);
-  return module;
 }
 
 /** Waits until the page on top is titled `title` and has loaded. */

@@ -98,6 +98,14 @@ export async function expectOverlayGone(module: FrameLocator): Promise<void> {
   await expect(module.getByRole("status")).toHaveCount(0);
 }
 
+/** Opens a goal's overview (gender "1"), its list drawn and the loading overlay gone. */
+export async function openOverview(page: Page, goalId: number): Promise<FrameLocator> {
+  const module = await openSimulator(page, { route: overviewRoute(goalId, "1") });
+  await expect(module.locator(".orv-list > *").first()).toBeVisible();
+  await expectOverlayGone(module);
+  return module;
+}
+
 /** The windowed list of the page on top: only its rows near the viewport are drawn. */
 export function topList(module: FrameLocator) {
   return module.locator(".orv-page:not([aria-hidden]) ul.orv-window");
