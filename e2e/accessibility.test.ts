@@ -390,6 +390,14 @@ test.describe("a focused row of a year of days", () => {
     await expect(row).toBeInViewport();
     expect(await openerFocused(page)).toBe(true);
     expect(await placeInList(row)).toBeCloseTo(place, 0);
-    await expect(topList(module).locator("li")).toHaveCount((await drawnRows(module)).length);
+    // No row drawn twice, the kept one among them: read in one look, as the list may still be
+    // redrawing after the scroll (a count taken first and polled for later could stay behind).
+    await expect
+      .poll(async () => {
+        const places = (await drawnRows(module)).map((drawn) => drawn.place);
+        return new Set(places).size === places.length && places.length > 0;
+      })
+      .toBe(true);
+    await expect(row).toHaveCount(1);
   });
 });
