@@ -34,7 +34,12 @@ const COLD_START = [
 
 /** The figures of the other journeys, on the module and the lean reference. */
 const OTHERS = { chromium: "scrollTask", webkit: "scrollFrame" } as const;
-const EVERY_ENGINE = ["firstDayLong", "recordsFew", "recordsMany", "tileFrame"];
+const TAP_STEPS = ["", "HeadersSent", "PostStart", "Answer", "InDom"];
+const EVERY_ENGINE = [
+  "firstDayLong",
+  ...["recordsFew", "recordsMany"].flatMap((tap) => TAP_STEPS.map((step) => `${tap}${step}`)),
+  "tileFrame",
+];
 
 // The benchmark is not part of the tests, but this one run on tiny inputs keeps it working.
 describe("npm run bench", () => {
@@ -92,6 +97,9 @@ describe("npm run bench", () => {
     expect(report).toContain("### WebKit");
     expect(report).toContain(
       "| A tile of 20 records | closed | opened | closed | opened | closed |",
+    );
+    expect(report).toContain(
+      "| Step (ms from the tap, median) | 5 records: module | reference | 20 records: module | reference |",
     );
     expect(report).not.toContain("NaN");
     expect(await benchFolders()).toEqual(before);

@@ -281,6 +281,41 @@ export function coldStartTable(engine: EngineResults): string {
   return lines.join("\n");
 }
 
+/** The steps of a tap on a project, by the suffix of their figures' keys. */
+const TAP_STEPS: readonly [string, string][] = [
+  ["HeadersSent", '"getHeaders" sent'],
+  ["PostStart", "POST started"],
+  ["Answer", "answer received"],
+  ["InDom", "rows in the DOM"],
+  ["", "rows painted"],
+];
+
+/** The tap journeys whose steps are marked, by their figure's key. */
+const TAP_JOURNEYS: readonly [string, (sizes: BenchSizes) => string][] = [
+  ["recordsFew", (sizes) => `${count(sizes.fewRecords)} records`],
+  ["recordsMany", (sizes) => `${count(sizes.manyRecords)} records`],
+];
+
+/** Where a tap on a project goes, on each record page: medians of each step, ms from the tap. */
+export function tapStepsTable(engine: EngineResults, sizes: BenchSizes): string {
+  const journeys = TAP_JOURNEYS.filter(([key]) => samplesOf(engine, key).module.length > 0);
+  const heads = journeys.flatMap(([, label]) => [`${label(sizes)}: module`, "reference"]);
+  const lines = [
+    `| Step (ms from the tap, median) | ${heads.join(" | ")} |`,
+    `|---|${heads.map(() => "---|").join("")}`,
+  ];
+  for (const [suffix, label] of TAP_STEPS) {
+    const cells = journeys.flatMap(([key]) => {
+      const samples = samplesOf(engine, `${key}${suffix}`);
+      return [samples.module, samples.reference].map((values) =>
+        Math.round(median(values)).toString(),
+      );
+    });
+    lines.push(`| ${label} | ${cells.join(" | ")} |`);
+  }
+  return lines.join("\n");
+}
+
 /**
  * The big tile's memory: closed, then after each opening and closing; a closed tile is to hold
  * none of its rows, so the last closed reading stays within the limit of the first.
@@ -307,7 +342,10 @@ export function tileTable(engine: EngineResults, sizes: BenchSizes): string {
   ].join("\n");
 }
 
-/** The whole report: what was run, and each engine's figures, memory and cold-start steps. */
+/**
+ * The whole report: what was run, and each engine's figures, memory, and the steps of the cold
+ * start and of the taps.
+ */
 export function benchReport(results: BenchResults): string {
   const bytes = results.firstScreenBytes;
   const bytesMet = met(bytes.module <= FIRST_SCREEN_LIMIT_BYTES);
@@ -322,7 +360,7 @@ export function benchReport(results: BenchResults): string {
     parts.push(`### ${engineTitle(engine)}`, figureTable(engine, results.sizes));
     if (engine.memory.dayDetail.length > 0) parts.push(memoryTable(engine, results));
     if (engine.memory.bigTile.length > 0) parts.push(tileTable(engine, results.sizes));
-    parts.push(coldStartTable(engine));
+    parts.push(coldStartTable(engine), tapStepsTable(engine, results.sizes));
   }
   parts.push(
     `First-screen JS + CSS, gzip: module ${kilobytes(bytes.module)}, reference ${kilobytes(bytes.reference)}; target ≤ ${kilobytes(FIRST_SCREEN_LIMIT_BYTES)}: ${bytesMet}.`,

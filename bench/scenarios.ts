@@ -141,23 +141,66 @@ export const longDayList: Journey = (context, side) =>
     return { firstDayLong: firstDay?.painted ?? Number.NaN };
   });
 
-async function openRecords(phone: PhonePage, projectName: string): Promise<number> {
+/** Where a tap's time goes, ms of the page's clock; NaN for a step the page did not take. */
+interface TapSteps {
+  readonly tapAt: number;
+  readonly headersSent: number;
+  readonly postStart: number;
+  readonly answer: number;
+}
+
+/**
+ * Read once the rows are painted: the first "getHeaders" after the tap, and the start and end of
+ * the last request to `path`, as the page's own resource timing gives them.
+ */
+function tapSteps(path: string): TapSteps {
+  const tapAt = window.orvaneBench?.tapAt ?? Number.NaN;
+  const calls = window.orvaneBench?.calls ?? [];
+  const headers = calls.find((call) => call.method === "getHeaders" && call.at >= tapAt);
+  const request = performance
+    .getEntriesByType("resource")
+    .filter((entry) => entry.name.includes(path))
+    .at(-1) as PerformanceResourceTiming | undefined;
+  return {
+    tapAt,
+    headersSent: headers?.at ?? Number.NaN,
+    postStart: request?.startTime ?? Number.NaN,
+    answer: request?.responseEnd ?? Number.NaN,
+  };
+}
+
+/** The project records' API path, which both pages request. */
+const PROJECT_RECORDS_PATH = "get_project_score_list";
+
+/**
+ * Taps the project's row and waits for its first record to be painted; gives the figure `name`
+ * (tap → painted) and the steps on the way, each in ms after the tap, as `name` + the step.
+ */
+async function openRecords(phone: PhonePage, projectName: string, name: string): Promise<Figures> {
   await phone.arrivals(["countList"]);
   await phone.watch("records", firstRecordText());
   await phone.tapText(projectName);
   const { records } = await phone.arrivals(["records"]);
-  return (records?.painted ?? Number.NaN) - (await phone.tapAt());
+  const steps = await phone.evaluate(tapSteps, PROJECT_RECORDS_PATH);
+  const sinceTap = (at: number | undefined) => (at ?? Number.NaN) - steps.tapAt;
+  return {
+    [name]: sinceTap(records?.painted),
+    [`${name}HeadersSent`]: sinceTap(steps.headersSent),
+    [`${name}PostStart`]: sinceTap(steps.postStart),
+    [`${name}Answer`]: sinceTap(steps.answer),
+    [`${name}InDom`]: sinceTap(records?.inDom),
+  };
 }
 
 function openCountGoal(context: JourneyContext, side: Side, fullSpeed = false) {
   return open(context, side, COUNT_GOAL, { countList: FEW_PROJECT.projectName }, fullSpeed);
 }
 
-/** The small project's record page, from the tap on its row to its first rows. */
+/** The small project's record page, from the tap on its row to its first rows, step by step. */
 export const fewRecords: Journey = (context, side) =>
-  withPage(openCountGoal(context, side), async (phone) => ({
-    recordsFew: await openRecords(phone, FEW_PROJECT.projectName),
-  }));
+  withPage(openCountGoal(context, side), (phone) =>
+    openRecords(phone, FEW_PROJECT.projectName, "recordsFew"),
+  );
 
 /** How far a scripted scroll moves the big record page each frame, and for how many frames. */
 const SCROLL_STEP_PX = 120;
@@ -192,19 +235,19 @@ function longestFrameWhileScrolling(step: { px: number; frames: number }): Promi
 }
 
 /**
- * The big project's record page: from the tap to its first rows, then how smoothly it scrolls:
- * the longest main-thread task under a finger where a trace can be had (Chromium), else the
- * longest frame of a scripted scroll (WebKit).
+ * The big project's record page: from the tap to its first rows, step by step, then how smoothly
+ * it scrolls: the longest main-thread task under a finger where a trace can be had (Chromium),
+ * else the longest frame of a scripted scroll (WebKit).
  */
 export const manyRecords: Journey = (context, side) =>
   withPage(openCountGoal(context, side), async (phone) => {
-    const recordsMany = await openRecords(phone, MANY_PROJECT.projectName);
+    const opening = await openRecords(phone, MANY_PROJECT.projectName, "recordsMany");
     // The page transition is over before the finger comes down.
     await sleep(500);
     const scrollTask = await phone.longestTaskWhileScrolling();
-    if (scrollTask !== null) return { recordsMany, scrollTask };
+    if (scrollTask !== null) return { ...opening, scrollTask };
     const step = { px: SCROLL_STEP_PX, frames: SCROLL_FRAMES };
-    return { recordsMany, scrollFrame: await phone.evaluate(longestFrameWhileScrolling, step) };
+    return { ...opening, scrollFrame: await phone.evaluate(longestFrameWhileScrolling, step) };
   });
 
 /** How long after the tap the tile's opening is watched: its 200 ms and some frames more. */
