@@ -157,6 +157,17 @@ describe("shareJsonText", () => {
     expect(parseJsonText(text)).toBe(data);
   });
 
+  it("gives a shared tree to the first reader only, so that it holds no answer after that", () => {
+    const envelope = parseJsonText('{"error":10000,"data":{"list":[{"startTime":1}]}}');
+    const data = Reflect.get(Object(envelope), "data");
+    const text = shareJsonText(data);
+
+    expect(parseJsonText(text)).toBe(data);
+    const again = parseJsonText(text);
+    expect(again).not.toBe(data);
+    expect(again).toEqual(data);
+  });
+
   it("does not share a value that did not come from the parser", () => {
     const value = { n: 1 };
     const text = shareJsonText(value);

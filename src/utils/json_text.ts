@@ -1,5 +1,10 @@
 import { readJsonText } from "./json_reader";
-import { knownCompactText, rememberCompactTexts, sharedTree, shareTree } from "./json_text_caches";
+import {
+  knownCompactText,
+  rememberCompactTexts,
+  shareTree,
+  takeSharedTree,
+} from "./json_text_caches";
 import { toJsonText } from "./json_writer";
 
 /**
@@ -17,7 +22,7 @@ import { toJsonText } from "./json_writer";
  * @throws JsonTextError when the text is not JSON or nests too deep.
  */
 export function parseJsonText(text: string): unknown {
-  const shared = sharedTree(text);
+  const shared = takeSharedTree(text);
   if (shared !== undefined) return shared;
   const reading = readJsonText(text);
   rememberCompactTexts(reading);
@@ -29,8 +34,9 @@ export function parseJsonText(text: string): unknown {
  * the next `parseJsonText` of that text return the tree itself instead of parsing it again. The
  * client, the pipeline and the record decoders hand one answer on as text; this way its bytes are
  * parsed once, and a part whose text was already compact is not written at all. Parsed trees are
- * frozen, so sharing one cannot leak a change from one reader into another. Only a few recent
- * texts are kept; a text that has been forgotten is simply parsed.
+ * frozen, so sharing one cannot leak a change from one reader into another. A tree is given to
+ * the first reader of its text only, and only a few recent texts are kept; a text read again, or
+ * forgotten, is simply parsed.
  */
 export function shareJsonText(parsed: unknown): string {
   if (typeof parsed !== "object" || parsed === null) return toJsonText(parsed);

@@ -36,9 +36,15 @@ export function knownCompactText(parsed: object): string | undefined {
 const SHARED_TREES = 8;
 const sharedTrees = new Map<string, unknown>();
 
-/** The tree last shared under `text`, if it is still remembered. */
-export function sharedTree(text: string): unknown {
-  return sharedTrees.get(text);
+/**
+ * The tree last shared under `text`, if it is still remembered, given once: each text is handed
+ * on to one reader, and a tree kept after that would hold a whole answer, its text and the text
+ * its numbers were sliced from, for as long as no other answers come to push it out.
+ */
+export function takeSharedTree(text: string): unknown {
+  const tree = sharedTrees.get(text);
+  sharedTrees.delete(text);
+  return tree;
 }
 
 /** Remembers `tree` as the reading of `text`, forgetting the oldest beyond a few. */

@@ -18,6 +18,15 @@ import {
 } from "./testing/test_server";
 import { waitLimit } from "./testing/wait_limit";
 
+// Every reading of a JSON text passes through here, counted, so that a test can tell how often
+// one answer was read.
+const { readJsonText } = vi.hoisted(() => ({ readJsonText: vi.fn<(text: string) => unknown>() }));
+vi.mock("./json_reader", async (importOriginal) => {
+  const reader = await importOriginal<typeof import("./json_reader")>();
+  readJsonText.mockImplementation(reader.readJsonText);
+  return { ...reader, readJsonText };
+});
+
 const summaryPath = "/managerapi/v1/aisport/get_score_details_header";
 const paramText = '{"goalId":"12","uid":"345","gender":"1"}';
 const okEnvelope = '{"error":10000,"message":"ok","data":{"goalName":"三月跑步","validDays":12}}';
@@ -746,11 +755,12 @@ describe("a whole journey", () => {
 });
 
 describe("one parse per answer", () => {
-  it("gives the screen's decoder the very tree that the client parsed", async () => {
+  it("reads an answer's text once, from the client to the screen's decoder", async () => {
     const { NativeUtils } = await connectPipeline();
     const { parseJsonText } = await import("./json_text");
     server.respondWith(replyJson('{ "error": 10000, "data": { "list": [ { "date": 1 } ] } }'));
     const decoded: unknown[] = [];
+    readJsonText.mockClear();
 
     NativeUtils.requestHttp(
       summaryPath,
@@ -760,8 +770,8 @@ describe("one parse per answer", () => {
     );
     await vi.waitFor(() => expect(decoded).toHaveLength(1), waitLimit);
 
-    const responseLine = logged().find((line) => line.startsWith("响应数据："));
-    const envelope = parseJsonText(responseLine?.slice("响应数据：".length) ?? "");
-    expect(decoded[0]).toBe(Reflect.get(Object(envelope), "data"));
+    const answerReadings = readJsonText.mock.calls.filter(([text]) => text.includes('"list"'));
+    expect(answerReadings).toEqual([['{ "error": 10000, "data": { "list": [ { "date": 1 } ] } }']]);
+    expect(decoded[0]).toEqual({ list: [{ date: expect.anything() }] });
   });
 });
