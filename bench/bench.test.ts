@@ -86,8 +86,8 @@ describe("npm run bench", () => {
       }
       const heaps = engine.memory.dayDetail.map((reading) => reading.heap !== null);
       expect(heaps).toEqual([true, true, true].map(() => engine.engine === "chromium"));
-      // The big tile closed, then opened and closed twice.
-      expect(engine.memory.bigTile).toHaveLength(5);
+      // The big tile closed, then opened and closed three times.
+      expect(engine.memory.bigTile).toHaveLength(7);
       for (const reading of engine.memory.bigTile) expect(reading.nodes).toBeGreaterThan(0);
     }
     expect(results.firstScreenFiles.some((file) => file.endsWith(".js"))).toBe(true);
@@ -96,7 +96,7 @@ describe("npm run bench", () => {
     expect(report).toContain("| Project record page, 20 records vs 5 records: tap → first rows |");
     expect(report).toContain("### WebKit");
     expect(report).toContain(
-      "| A tile of 20 records | closed | opened | closed | opened | closed |",
+      "| A tile of 20 records | closed | opened | closed | opened | closed | opened | closed |",
     );
     expect(report).toContain(
       "| Step (ms from the tap, median) | 5 records: module | reference | 20 records: module | reference |",

@@ -352,8 +352,11 @@ function recordLinesShown(lines: number): Promise<null> {
   });
 }
 
-/** How many times the big tile is opened and closed. */
-const TILE_TURNS = 2;
+/**
+ * How many times the big tile is opened and closed: a first opening, and two more to compare
+ * the closed readings after it.
+ */
+const TILE_TURNS = 3;
 
 /**
  * The day whose tile holds the big project's records: the memory with the tile closed, then
