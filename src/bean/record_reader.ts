@@ -1,5 +1,7 @@
-import { isLosslessNumber } from "lossless-json";
-import { int64FromDecimal, isInt64 } from "../utils/int64";
+import { isLosslessNumber, LosslessNumber } from "lossless-json";
+import { int64FromDecimal, int64FromJsonInteger, isInt64 } from "../utils/int64";
+import { isDigit, MINUS, OPEN_BRACE, OPEN_BRACKET, QUOTE } from "../utils/json_characters";
+import { JsonReader } from "../utils/json_reader";
 import { isJsonObject, type JsonObject } from "../utils/json_value";
 import { toJsonText } from "../utils/json_writer";
 import { RecordDecodeError } from "./record_decode_error";
@@ -10,7 +12,11 @@ export type RecordJsonValue = string | bigint | null | readonly RecordJsonValue[
 /** A JSON object as a record's `toJson` gives it; `toJsonText` writes it. */
 export type RecordJson = { readonly [key: string]: RecordJsonValue };
 
-/** Builds a record from a decoded JSON value; fails unless the value is an object. */
+/**
+ * Builds a record from a decoded JSON value, or from a `JsonReader` at the value, which it reads
+ * straight from the text, past the whole value, before it fails; fails unless the value is an
+ * object.
+ */
 export type RecordDecoder<T> = (json: unknown) => T;
 
 /**
@@ -32,10 +38,15 @@ function placeText(place: Place): string | null {
   return `${placeText(place.list) ?? ""}[${place.index}]`;
 }
 
-/** How to read one kind of non-null JSON value for `record`. */
+/**
+ * How to read one kind of non-null JSON value for `record`: from its tree, or (`take`) from the
+ * text at a reader, which moves past the whole value before a failure is thrown, so that the
+ * rest of the text is still read.
+ */
 interface Kind<T> {
   readonly expected: string;
   readonly read: (value: unknown, record: string, place: Place) => T;
+  readonly take: (reader: JsonReader, record: string, place: Place) => T;
 }
 
 // A JSON number written without fraction or exponent.
@@ -59,29 +70,57 @@ const integerKind: Kind<bigint> = {
     }
     return integer ?? reject(record, place, "an integer from -2^63 to 2^63-1", value);
   },
+  take(reader, record, place) {
+    const code = reader.peek();
+    if (code !== MINUS && !isDigit(code)) {
+      return reject(record, place, "an integer", reader.readValue());
+    }
+    const short = reader.readShortInteger();
+    if (!Number.isNaN(short)) return BigInt(short);
+    const { text, integral } = reader.readNumberText();
+    const integer = integral ? int64FromJsonInteger(text) : null;
+    if (integer !== null) return integer;
+    const expected = integral ? "an integer from -2^63 to 2^63-1" : "an integer";
+    return reject(record, place, expected, new LosslessNumber(text));
+  },
 };
 
 const textKind: Kind<string> = {
   expected: "a text",
   read: (value, record, place) =>
     typeof value === "string" ? value : reject(record, place, "a text", value),
+  take: (reader, record, place) =>
+    reader.peek() === QUOTE
+      ? reader.readString()
+      : reject(record, place, "a text", reader.readValue()),
 };
 
 // Any JSON value: a string as it is, anything else as its JSON text (a number keeps its digits).
 const textFormKind: Kind<string> = {
   expected: "a value",
   read: (value) => (typeof value === "string" ? value : toJsonText(value)),
+  take: (reader) => textFormKind.read(reader.readValue(), "", null),
 };
 
-function objectKind<T>(decode: (json: JsonObject) => T): Kind<T> {
+function objectKind<T>(decode: RecordDecoder<T>): Kind<T> {
   return {
     expected: "an object",
     read: (value, record, place) =>
       isJsonObject(value) ? decode(value) : reject(record, place, "an object", value),
+    take: (reader, record, place) =>
+      reader.peek() === OPEN_BRACE
+        ? decode(reader)
+        : reject(record, place, "an object", reader.readValue()),
   };
 }
 
-const anyObjectKind = objectKind((json) => json);
+const anyObjectKind: Kind<JsonObject> = {
+  expected: "an object",
+  read: (value, record, place) =>
+    isJsonObject(value) ? value : reject(record, place, "an object", value),
+  // A record's own object is read member by member (see `readMember`), never as a whole.
+  take: (reader, record, place) => reject(record, place, "an object", reader.readValue()),
+};
 
 // Elements are required: a null element fails like a wrong one.
 function listKind<T>(element: Kind<T>): Kind<T[]> {
@@ -95,6 +134,27 @@ function listKind<T>(element: Kind<T>): Kind<T[]> {
       }
       return list;
     },
+    take(reader, record, place) {
+      if (reader.peek() !== OPEN_BRACKET)
+        return reject(record, place, "a list", reader.readValue());
+      const list: T[] = [];
+      // The first element that fails fails the list, once the rest has been read.
+      let failure: RecordDecodeError | null = null;
+      for (let more = reader.openArray(); more; more = reader.nextElement()) {
+        if (failure !== null) {
+          reader.readValue();
+          continue;
+        }
+        try {
+          list.push(takeRequired(element, reader, record, new ListElement(place, list.length)));
+        } catch (error) {
+          if (!(error instanceof RecordDecodeError)) throw error;
+          failure = error;
+        }
+      }
+      if (failure !== null) throw failure;
+      return list;
+    },
   };
 }
 
@@ -106,6 +166,21 @@ function readRequired<T>(kind: Kind<T>, value: unknown, record: string, place: P
 
 function readOptional<T>(kind: Kind<T>, value: unknown, record: string, place: Place): T | null {
   return value === undefined || value === null ? null : kind.read(value, record, place);
+}
+
+function takeRequired<T>(kind: Kind<T>, reader: JsonReader, record: string, place: Place): T {
+  return reader.takeNull()
+    ? reject(record, place, kind.expected, null)
+    : kind.take(reader, record, place);
+}
+
+function takeOptional<T>(
+  kind: Kind<T>,
+  reader: JsonReader,
+  record: string,
+  place: Place,
+): T | null {
+  return reader.takeNull() ? null : kind.take(reader, record, place);
 }
 
 /**
@@ -182,6 +257,14 @@ export function recordObject(record: string, json: unknown): JsonObject {
 }
 
 /**
+ * Fails, once past the value, unless the reader is at an object; an object it leaves unread, for
+ * the record to read member by member (`readMember`).
+ */
+export function expectRecordObject(record: string, reader: JsonReader): void {
+  if (reader.peek() !== OPEN_BRACE) takeRequired(anyObjectKind, reader, record, null);
+}
+
+/**
  * The value of `key` in `json` as `field` reads it for `record`. Every failure is a
  * `RecordDecodeError` that names the record and the key.
  */
@@ -200,9 +283,37 @@ export function readField(
 }
 
 /**
+ * The value of the member `key` at the reader as `field` reads it for `record`: as `readField`
+ * reads it from a tree, with the same failures, thrown once the reader is past the value.
+ */
+export function readMember(
+  reader: JsonReader,
+  record: string,
+  key: string,
+  field: Field<unknown>,
+): unknown {
+  if (field.kind === null) {
+    reader.readValue();
+    return field.absent;
+  }
+  return field.optional
+    ? (takeOptional(field.kind, reader, record, key) ?? field.absent)
+    : takeRequired(field.kind, reader, record, key);
+}
+
+/** The value of a field whose key an object lacks, as `readField` gives it. */
+export function missingField(record: string, key: string, field: Field<unknown>): unknown {
+  if (field.kind === null || field.optional) return field.absent;
+  return reject(record, key, field.kind.expected, undefined);
+}
+
+/**
  * Decodes a top-level JSON list whose elements are objects, each by `decode`, in order. `owner`
  * names the decode function in the error.
  */
 export function readObjectList<T>(owner: string, json: unknown, decode: RecordDecoder<T>): T[] {
-  return readRequired(listKind(objectKind(decode)), json, owner, null);
+  const kind = listKind(objectKind(decode));
+  return json instanceof JsonReader
+    ? takeRequired(kind, json, owner, null)
+    : readRequired(kind, json, owner, null);
 }

@@ -1,10 +1,15 @@
+import { JsonReader } from "../utils/json_reader";
+import { RecordDecodeError } from "./record_decode_error";
 import {
+  expectRecordObject,
   type Field,
   type Fields,
+  missingField,
   ownText,
   type RecordJson,
   type RecordJsonValue,
   readField,
+  readMember,
   recordObject,
   type Writable,
 } from "./record_reader";
@@ -23,30 +28,86 @@ export type RecordInput<F extends Fields> = {
   readonly [K in Exclude<keyof F, OptionalKeys<F>>]: ValueOf<F[K]>;
 } & { readonly [K in OptionalKeys<F>]?: ValueOf<F[K]> | null };
 
+/** A field's place before its member has been read. */
+const unread: unique symbol = Symbol("unread");
+
+/** A member that its field rejected, kept until the record is complete. */
+class FieldFailure {
+  constructor(readonly error: RecordDecodeError) {}
+}
+
 // One record's declaration: its name, as decode errors give it, and its fields, each with the
 // kind it is read as.
 class RecordSchema<F extends Fields> {
   // Walked once per record: thousands of records decode with no entry built for each.
   private readonly _entries: readonly { readonly key: string; readonly field: Field<unknown> }[];
+  // The fields' keys, in the same order, for the reader to match keys against.
+  private readonly _keys: readonly string[];
 
   constructor(
     readonly record: string,
     fields: F,
   ) {
     this._entries = Object.keys(fields).map((key) => ({ key, field: fields[key] ?? ownText }));
+    this._keys = this._entries.map(({ key }) => key);
   }
 
   /**
-   * A record read from a decoded JSON value, which must be an object: `prototype`'s object with
-   * each field's value as read by its kind. The record's constructor is not run.
+   * A record read from a decoded JSON value, which must be an object, or from the text at a
+   * reader: `prototype`'s object with each field's value as read by its kind. The record's
+   * constructor is not run.
    */
   decode<T extends object>(json: unknown, prototype: T): T & RecordValues<F> {
+    if (json instanceof JsonReader) return this._take(json, prototype);
     const object = recordObject(this.record, json);
     const record = Object.create(prototype);
     for (const { key, field } of this._entries) {
       record[key] = readField(object, this.record, key, field);
     }
     return record;
+  }
+
+  // One pass over the members as written, each field's value kept on the record until the
+  // object is closed: of a repeated key the last value counts, and the failure reported is that
+  // of the first field in the fields' order, as when the record is read from a tree.
+  private _take<T extends object>(reader: JsonReader, prototype: T): T & RecordValues<F> {
+    expectRecordObject(this.record, reader);
+    const record = Object.create(prototype);
+    // Every field is put on first, in the fields' order, so that all records share one shape.
+    for (const { key } of this._entries) record[key] = unread;
+    let seen = 0;
+    let otherKeys: string[] | null = null;
+    for (let more = reader.openObject(); more; more = reader.nextMember()) {
+      const key = reader.readKeyIn(this._keys);
+      if (typeof key === "string") {
+        otherKeys ??= [];
+        if (otherKeys.includes(key)) reader.repeatedKey();
+        else otherKeys.push(key);
+        reader.readValue();
+        continue;
+      }
+      const { key: name, field } = this._entryAt(key);
+      if ((seen & (1 << key)) !== 0) reader.repeatedKey();
+      seen |= 1 << key;
+      try {
+        record[name] = readMember(reader, this.record, name, field);
+      } catch (error) {
+        if (!(error instanceof RecordDecodeError)) throw error;
+        record[name] = new FieldFailure(error);
+      }
+    }
+    for (const { key, field } of this._entries) {
+      const value = record[key];
+      if (value instanceof FieldFailure) throw value.error;
+      if (value === unread) record[key] = missingField(this.record, key, field);
+    }
+    return record;
+  }
+
+  private _entryAt(index: number): RecordSchema<F>["_entries"][number] {
+    const entry = this._entries[index];
+    if (entry === undefined) throw new RangeError(`${this.record} has no field ${index}`);
+    return entry;
   }
 
   /** Puts the values on `target`, each field that is not given (or null) as its absent value. */

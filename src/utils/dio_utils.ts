@@ -105,11 +105,17 @@ async function outcomeOf(send: () => Promise<HttpResponse>): Promise<ClientOutco
   return { kind: "status", message: statusMessage, code: status, text };
 }
 
-function postOutcome(url: string, headers: StringMap, params: string): Promise<ClientOutcome> {
+function postOutcome(
+  url: string,
+  headers: StringMap,
+  params: string,
+  readJsonBody?: (text: string) => string,
+): Promise<ClientOutcome> {
   return outcomeOf(() => {
     const client = DioUtils.createInstance();
     debugLog(`请求入参： ${params}`);
-    return client.send({ method: "POST", path: url, headers, body: params });
+    const request = { method: "POST", path: url, headers, body: params } as const;
+    return client.send(readJsonBody === undefined ? request : { ...request, readJsonBody });
   });
 }
 
@@ -126,13 +132,15 @@ function getOutcome(url: string, headers: StringMap, params: StringMap): Promise
 
 /**
  * Starts one request through the shared client, after logging its path. A method other than
- * "post" with a text or "get" with a map sends nothing and gives undefined.
+ * "post" with a text or "get" with a map sends nothing and gives undefined. `readJsonBody`
+ * reads a JSON answer in place of the client's own reading (see `HttpRequest`).
  */
 export function clientOutcome(
   url: string,
   headers: StringMap,
   method: "post",
   params: string,
+  readJsonBody?: (text: string) => string,
 ): Promise<ClientOutcome>;
 export function clientOutcome(
   url: string,
@@ -145,9 +153,12 @@ export function clientOutcome(
   headers: StringMap,
   method: string,
   params: string | StringMap,
+  readJsonBody?: (text: string) => string,
 ): Promise<ClientOutcome> | undefined {
   debugLog(`接口地址：${url}`);
-  if (method === "post" && typeof params === "string") return postOutcome(url, headers, params);
+  if (method === "post" && typeof params === "string") {
+    return postOutcome(url, headers, params, readJsonBody);
+  }
   if (method === "get" && typeof params !== "string") return getOutcome(url, headers, params);
   return undefined;
 }

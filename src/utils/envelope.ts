@@ -1,7 +1,9 @@
 import { isLosslessNumber } from "lossless-json";
 import { EnvelopeError } from "./errors/envelope_error";
 import { int64FromDecimal } from "./int64";
-import { parseJsonText, shareJsonText } from "./json_text";
+import { type JsonValueReader, readJsonText } from "./json_reader";
+import { jsonBodyText, parseJsonText, shareJsonText } from "./json_text";
+import { rememberCompactTexts } from "./json_text_caches";
 import { isJsonObject } from "./json_value";
 import type { ErrorCode } from "./request_callbacks";
 
@@ -51,12 +53,51 @@ function failureCode(value: unknown): ErrorCode | null {
  * JSON, and `EnvelopeError` for one that is no envelope.
  */
 export function readEnvelope(text: string): EnvelopeOutcome {
-  const envelope = parseJsonText(text);
+  const planned = plannedEnvelopes.get(text);
+  const envelope = planned?.envelope ?? parseJsonText(text);
   if (!isJsonObject(envelope)) throw new EnvelopeError(null, "a JSON object");
-  if (isSuccessCode(envelope.error)) return { data: shareJsonText(envelope.data ?? null) };
+  if (isSuccessCode(envelope.error)) {
+    return { data: planned?.dataText ?? shareJsonText(envelope.data ?? null) };
+  }
   const message = envelope.message;
   const code = failureCode(envelope.error);
   if (typeof message !== "string") throw new EnvelopeError("message", "a string");
   if (code === null) throw new EnvelopeError("error", "an integer");
   return { message, code };
+}
+
+/** An envelope whose `data` was read apart: the other members, and the compact text of `data`. */
+interface PlannedEnvelope {
+  readonly envelope: unknown;
+  readonly dataText: string;
+}
+
+/** How many recent bodies are remembered with their envelopes; a body is read in one task. */
+const PLANNED_ENVELOPES = 8;
+const plannedEnvelopes = new Map<string, PlannedEnvelope>();
+
+/**
+ * Reads a JSON response body for the HTTP client, as `jsonBodyText` does, and gives the same
+ * text to hand on, but reads the envelope's `data` with `data` in the same pass: the value it
+ * gives is shared under the `data` text (so that its decode function does not read that text
+ * again) and `readEnvelope` of the body takes the rest of the envelope from this reading. A body
+ * that is not written compact is read once more as a tree, to be written out.
+ *
+ * @throws JsonTextError when the body is not JSON, JsonDepthError when it nests too deep.
+ */
+export function readEnvelopeBody(text: string, data: JsonValueReader<unknown>): string {
+  const reading = readJsonText(text, { key: "data", reader: data });
+  const { tree, plannedText } = reading;
+  if (plannedText === undefined) {
+    rememberCompactTexts(reading);
+    return typeof tree === "string" ? tree : shareJsonText(tree);
+  }
+  if (plannedText === null) return jsonBodyText(text);
+  plannedEnvelopes.delete(text);
+  plannedEnvelopes.set(text, { envelope: tree, dataText: plannedText });
+  if (plannedEnvelopes.size > PLANNED_ENVELOPES) {
+    const oldest = plannedEnvelopes.keys().next();
+    if (oldest.done !== true) plannedEnvelopes.delete(oldest.value);
+  }
+  return text;
 }

@@ -2,7 +2,7 @@ import { HttpBodyDecodeError } from "./errors/http_body_decode_error";
 import { HttpHeaderError } from "./errors/http_header_error";
 import { HttpRedirectError } from "./errors/http_redirect_error";
 import { HttpTimeoutError } from "./errors/http_timeout_error";
-import { parseJsonText, shareJsonText } from "./json_text";
+import { jsonBodyText } from "./json_text";
 import { standardReasonPhrase } from "./reason_phrases";
 import { isRefusedRequestHeader } from "./refused_headers";
 
@@ -32,6 +32,12 @@ export interface HttpRequest {
   readonly headers: Readonly<Record<string, string>>;
   readonly body?: string;
   readonly query?: Readonly<Record<string, string>>;
+  /**
+   * Reads a JSON body and gives the text to hand on, as `jsonBodyText` does by default: a caller
+   * that knows what the body holds may read it in the same pass; it throws the JSON reader's
+   * errors only.
+   */
+  readonly readJsonBody?: (text: string) => string;
 }
 
 /** What every answer has, whatever its status. */
@@ -79,15 +85,12 @@ function isJsonMediaType(contentType: string | null): boolean {
   return mediaType.trim().toLowerCase() === "application/json";
 }
 
-function decodeJsonBody(url: string, text: string): string {
-  let value: unknown;
+function decodeJsonBody(url: string, text: string, read: (text: string) => string): string {
   try {
-    value = parseJsonText(text);
+    return read(text);
   } catch (error) {
     throw new HttpBodyDecodeError(url, text, error);
   }
-  // A JSON string is handed on as the string itself, every other value as compact JSON.
-  return typeof value === "string" ? value : shareJsonText(value);
 }
 
 /**
@@ -169,7 +172,13 @@ export class HttpClient {
     // A body of a byte order mark alone is not empty: as JSON it is undecodable, not missing.
     const isJson = bytes.byteLength > 0 && isJsonMediaType(response.headers.get("content-type"));
     const body = new TextDecoder().decode(bytes);
-    return { ok: true, status, statusMessage, text: isJson ? decodeJsonBody(url, body) : body };
+    const read = request.readJsonBody ?? jsonBodyText;
+    return {
+      ok: true,
+      status,
+      statusMessage,
+      text: isJson ? decodeJsonBody(url, body, read) : body,
+    };
   }
 
   private _addHeaders(headers: Readonly<Record<string, string>>): void {

@@ -28,3 +28,19 @@ export function int64FromDecimal(text: string): bigint | null {
   const integer = BigInt(text.startsWith("-") ? `-${text.slice(first)}` : text.slice(first));
   return significant < INT64_DIGITS || isInt64(integer) ? integer : null;
 }
+
+/**
+ * The 64-bit signed integer that a JSON integer's text holds (an optional minus, then digits
+ * without a leading zero, as a JSON reader has checked), or null outside -2^63 to 2^63-1.
+ */
+export function int64FromJsonInteger(text: string): bigint | null {
+  const digits = text.charCodeAt(0) === MINUS ? text.length - 1 : text.length;
+  // Up to 15 digits a double holds the integer exactly, and a BigInt is made fastest from it.
+  if (digits <= SAFE_DIGITS) return BigInt(Number(text));
+  if (digits > INT64_DIGITS) return null;
+  const integer = BigInt(text);
+  return isInt64(integer) ? integer : null;
+}
+
+const MINUS = 0x2d;
+const SAFE_DIGITS = 15;

@@ -12,6 +12,7 @@ import {
   isDigit,
   LINE_FEED,
   LOWER_E,
+  LOWER_N,
   LOWER_U,
   MINUS,
   OPEN_BRACE,
@@ -27,7 +28,10 @@ import { defineMember, keepMemberOrder, mayBeIndexKey } from "./ordered_object";
 
 /** A text read as JSON, with what is known about how it is written. */
 export interface JsonReading {
-  /** The tree, with numbers as `LosslessNumber` and objects and arrays frozen. */
+  /**
+   * The tree, with numbers as `LosslessNumber` and objects and arrays frozen. A member that a
+   * `JsonMemberPlan` read is not in it.
+   */
   readonly tree: unknown;
   /** The text, when it is already the tree's compact form (as `toJsonText` writes it); else null. */
   readonly compactText: string | null;
@@ -36,6 +40,22 @@ export interface JsonReading {
    * order of the tree's keys.
    */
   readonly memberTexts: readonly string[];
+  /**
+   * When a plan read its member: the member's compact text, or null when the text is not
+   * compact; undefined when the outermost object has no such member.
+   */
+  readonly plannedText?: string | null | undefined;
+}
+
+/**
+ * Reads one member of the outermost object with a reader of its own, in the same pass as the rest
+ * of the text: the value that `reader` gives is shared under the member's compact text (see
+ * `JsonValueReader.share`) and the member is left out of the tree. Of a repeated key the last
+ * value counts, as in the tree.
+ */
+export interface JsonMemberPlan {
+  readonly key: string;
+  readonly reader: JsonValueReader<unknown>;
 }
 
 /**
@@ -58,9 +78,55 @@ export const MAX_JSON_DEPTH = 1000;
  * @throws JsonTextError when the text is not JSON, JsonDepthError when it nests deeper than
  * `MAX_JSON_DEPTH`.
  */
-export function readJsonText(text: string): JsonReading {
-  return new JsonReader(text).read();
+export function readJsonText(text: string, plan?: JsonMemberPlan): JsonReading {
+  return new JsonReader(text, plan ?? null).read();
 }
+
+/**
+ * Reads a JSON value straight from the text at a `JsonReader`, into a type of its own, and keeps
+ * the values of the last few texts it read, so that a text read once, as a member of a bigger
+ * one (`JsonMemberPlan`), is not read again. `read` must leave the reader past the whole value
+ * and throw nothing but the reader's own errors: a value that it rejects is a value it returns
+ * (such as a failed decoding), so that the rest of the text is still read and a syntax error
+ * anywhere in it comes first. The same text always reads to the same value.
+ */
+export class JsonValueReader<T> {
+  private readonly _shared = new Map<string, { readonly value: T }>();
+
+  constructor(private readonly _read: (reader: JsonReader) => T) {}
+
+  /** The value at the reader; the reader moves past it. */
+  read(reader: JsonReader): T {
+    return this._read(reader);
+  }
+
+  /**
+   * The value of a whole JSON text: the one shared under it, or else read from it.
+   *
+   * @throws JsonTextError when the text is not JSON, JsonDepthError when it nests too deep.
+   */
+  readText(text: string): T {
+    const shared = this._shared.get(text);
+    if (shared !== undefined) return shared.value;
+    const reader = new JsonReader(text, null);
+    const value = this._read(reader);
+    reader.finish();
+    return value;
+  }
+
+  /** Remembers `value` as the reading of `text`, forgetting the oldest beyond a few. */
+  share(text: string, value: T): void {
+    this._shared.delete(text);
+    this._shared.set(text, { value });
+    if (this._shared.size > SHARED_VALUES) {
+      const oldest = this._shared.keys().next();
+      if (oldest.done !== true) this._shared.delete(oldest.value);
+    }
+  }
+}
+
+/** How many recent texts a value reader keeps; an answer's texts are read in one task. */
+const SHARED_VALUES = 4;
 
 const SIMPLE_ESCAPES: ReadonlyMap<string, string> = new Map([
   ['"', '"'],
@@ -74,37 +140,216 @@ const SIMPLE_ESCAPES: ReadonlyMap<string, string> = new Map([
 ]);
 
 const HEX_DIGITS = /^[0-9A-Fa-f]{4}$/;
+/** The most digits of an integer that a double always holds exactly. */
+const SHORT_INTEGER_DIGITS = 15;
+
+/** Whether a key's code unit reads as itself: no quote, backslash, control or surrogate. */
+function isPlainKeyCode(code: number): boolean {
+  return code >= SPACE && code !== QUOTE && code !== BACKSLASH && (code < 0xd800 || code > 0xdfff);
+}
 const FIRST_SURROGATE = 0xd800;
 const LAST_SURROGATE = 0xdfff;
 
-class JsonReader {
+/**
+ * A reader of one JSON text, from its start: `read` gives the whole text's tree; the other public
+ * methods read it value by value, for a `JsonValueReader` that builds types of its own. They take
+ * the same text and fail with the same errors as the tree's reading.
+ */
+export class JsonReader {
   private _at = 0;
   private _depth = 0;
   /** Whether the text read so far is written as `toJsonText` writes its tree. */
   private _compact = true;
   private readonly _memberTexts: string[] = [];
+  private _planned: { start: number; end: number; value: unknown } | null = null;
 
-  constructor(private readonly _text: string) {}
+  constructor(
+    private readonly _text: string,
+    private readonly _plan: JsonMemberPlan | null,
+  ) {}
 
   read(): JsonReading {
     const tree = this._value();
-    this._skipWhitespace();
-    if (this._at < this._text.length) this._fail("unexpected text after the JSON value");
+    this.finish();
     const compact = this._compact;
+    const planned = this._planned;
+    let plannedText: string | null | undefined;
+    if (planned !== null && this._plan !== null) {
+      plannedText = compact ? this._text.slice(planned.start, planned.end) : null;
+      if (plannedText !== null) this._plan.reader.share(plannedText, planned.value);
+    }
     return {
       tree,
       compactText: compact ? this._text : null,
       memberTexts: compact ? this._memberTexts : [],
+      plannedText,
     };
   }
 
-  private _value(): unknown {
+  /** Fails unless only whitespace is left after the value read. */
+  finish(): void {
     this._skipWhitespace();
-    const code = this._text.charCodeAt(this._at);
+    if (this._at < this._text.length) this._fail("unexpected text after the JSON value");
+  }
+
+  /** The code unit that the next value starts with, past any whitespace; NaN at the end. */
+  peek(): number {
+    this._skipWhitespace();
+    return this._text.charCodeAt(this._at);
+  }
+
+  /** The next value as a tree, as `readJsonText` gives it. */
+  readValue(): unknown {
+    return this._value();
+  }
+
+  /** Moves past a null and says so; leaves anything else. */
+  takeNull(): boolean {
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) !== LOWER_N || !this._text.startsWith("null", this._at)) {
+      return false;
+    }
+    this._at += 4;
+    return true;
+  }
+
+  /** The string at the reader (`peek` gave a quote). */
+  readString(): string {
+    return this._string();
+  }
+
+  /**
+   * The text of the number at the reader (`peek` gave a minus or a digit), and whether it is
+   * written as an integer: without fraction or exponent.
+   */
+  readNumberText(): { readonly text: string; readonly integral: boolean } {
+    const start = this._at;
+    const integral = this._scanNumber();
+    return { text: this._text.slice(start, this._at), integral };
+  }
+
+  /**
+   * The number at the reader (`peek` gave a minus or a digit) when it is an integer of at most
+   * 15 digits, which a double holds exactly, and the reader moves past it; otherwise NaN, and the
+   * reader stays (for `readNumberText`). Spares the number's text for the usual integers.
+   */
+  readShortInteger(): number {
+    const text = this._text;
+    const start = this._at;
+    let at = text.charCodeAt(start) === MINUS ? start + 1 : start;
+    const first = at;
+    let value = 0;
+    for (let code = text.charCodeAt(at); isDigit(code); code = text.charCodeAt(++at)) {
+      value = value * 10 + (code - ZERO);
+    }
+    const digits = at - first;
+    const next = text.charCodeAt(at);
+    const leadingZero = digits > 1 && text.charCodeAt(first) === ZERO;
+    if (digits === 0 || digits > SHORT_INTEGER_DIGITS || leadingZero) return Number.NaN;
+    if (next === DOT || next === LOWER_E || next === UPPER_E) return Number.NaN;
+    this._at = at;
+    return first === start ? value : -value;
+  }
+
+  /**
+   * Opens the object at the reader (`peek` gave "{") and says whether a member follows; an empty
+   * object it closes.
+   */
+  openObject(): boolean {
+    this._enter();
+    this._at++;
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) !== CLOSE_BRACE) return true;
+    this._at++;
+    this._depth--;
+    return false;
+  }
+
+  /** After a member's value: whether another member follows, or false once the object is closed. */
+  nextMember(): boolean {
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) === COMMA) {
+      this._at++;
+      return true;
+    }
+    this._expect(CLOSE_BRACE, '"," or "}" expected');
+    this._depth--;
+    return false;
+  }
+
+  /** The next member's key; the reader moves to its value. */
+  readKey(): string {
+    this._keyStart();
+    const key = this._string();
+    this._keyEnd();
+    return key;
+  }
+
+  /**
+   * The next member's key as its index in `names` when it is one of them, else the key itself;
+   * the reader moves to its value. A key written without escapes is matched without a copy.
+   */
+  readKeyIn(names: readonly string[]): number | string {
+    this._keyStart();
+    const text = this._text;
+    const start = this._at + 1;
+    let end = start;
+    for (let code = text.charCodeAt(end); isPlainKeyCode(code); code = text.charCodeAt(++end));
+    if (text.charCodeAt(end) !== QUOTE) {
+      const key = this._string();
+      this._keyEnd();
+      const index = names.indexOf(key);
+      return index < 0 ? key : index;
+    }
+    this._at = end + 1;
+    this._keyEnd();
+    const length = end - start;
+    for (let index = 0; index < names.length; index++) {
+      const name = names[index];
+      if (name !== undefined && name.length === length && text.startsWith(name, start)) {
+        return index;
+      }
+    }
+    return text.slice(start, end);
+  }
+
+  /** Notes a key repeated in an object, which the writer would write once. */
+  repeatedKey(): void {
+    this._compact = false;
+  }
+
+  /**
+   * Opens the array at the reader (`peek` gave "[") and says whether an element follows; an empty
+   * array it closes.
+   */
+  openArray(): boolean {
+    this._enter();
+    this._at++;
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) !== CLOSE_BRACKET) return true;
+    this._at++;
+    this._depth--;
+    return false;
+  }
+
+  /** After an element: whether another follows, or false once the array is closed. */
+  nextElement(): boolean {
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) === COMMA) {
+      this._at++;
+      return true;
+    }
+    this._expect(CLOSE_BRACKET, '"," or "]" expected');
+    this._depth--;
+    return false;
+  }
+
+  private _value(): unknown {
+    const code = this.peek();
     if (code === OPEN_BRACE) return this._object();
     if (code === OPEN_BRACKET) return this._array();
     if (code === QUOTE) return this._string();
-    if (code === MINUS || isDigit(code)) return this._number();
+    if (code === MINUS || isDigit(code)) return new LosslessNumber(this.readNumberText().text);
     if (this._text.startsWith("true", this._at)) return this._literal(4, true);
     if (this._text.startsWith("false", this._at)) return this._literal(5, false);
     if (this._text.startsWith("null", this._at)) return this._literal(4, null);
@@ -116,58 +361,55 @@ class JsonReader {
     return value;
   }
 
+  private _keyStart(): void {
+    this._skipWhitespace();
+    if (this._text.charCodeAt(this._at) !== QUOTE) this._fail("a member name expected");
+  }
+
+  private _keyEnd(): void {
+    this._skipWhitespace();
+    this._expect(COLON, '":" expected');
+  }
+
   private _object(): object {
-    this._enter();
-    const outermost = this._depth === 1;
+    const outermost = this._depth === 0;
     const object: Record<string, unknown> = {};
     // Filled only once a key that objects list first has occurred (see keepMemberOrder).
     let written: string[] | null = null;
-    this._at++;
-    this._skipWhitespace();
-    if (this._text.charCodeAt(this._at) !== CLOSE_BRACE) {
-      for (;;) {
-        this._skipWhitespace();
-        if (this._text.charCodeAt(this._at) !== QUOTE) this._fail("a member name expected");
-        const key = this._string();
-        this._skipWhitespace();
-        this._expect(COLON, '":" expected');
-        const start = this._at;
-        const value = this._value();
-        if (outermost && this._compact) this._memberTexts.push(this._text.slice(start, this._at));
-        // The writer writes a repeated key once.
-        if (Object.hasOwn(object, key)) {
-          this._compact = false;
-        } else if (written !== null || mayBeIndexKey(key)) {
-          written ??= Object.keys(object);
-          written.push(key);
-        }
-        if (key === "__proto__") defineMember(object, key, value);
-        else object[key] = value;
-        this._skipWhitespace();
-        if (this._text.charCodeAt(this._at) !== COMMA) break;
-        this._at++;
+    for (let more = this.openObject(); more; more = this.nextMember()) {
+      const key = this.readKey();
+      const start = this._at;
+      if (outermost && key === this._plan?.key) {
+        this._readPlanned(this._plan);
+        continue;
       }
+      const value = this._value();
+      if (outermost && this._compact) this._memberTexts.push(this._text.slice(start, this._at));
+      // The writer writes a repeated key once.
+      if (Object.hasOwn(object, key)) {
+        this._compact = false;
+      } else if (written !== null || mayBeIndexKey(key)) {
+        written ??= Object.keys(object);
+        written.push(key);
+      }
+      if (key === "__proto__") defineMember(object, key, value);
+      else object[key] = value;
     }
-    this._expect(CLOSE_BRACE, '"," or "}" expected');
-    this._depth--;
     return written === null ? Object.freeze(object) : keepMemberOrder(object, written);
   }
 
-  private _array(): readonly unknown[] {
-    this._enter();
-    const array: unknown[] = [];
-    this._at++;
+  private _readPlanned(plan: JsonMemberPlan): void {
+    // The writer writes a repeated key once.
+    if (this._planned !== null) this._compact = false;
     this._skipWhitespace();
-    if (this._text.charCodeAt(this._at) !== CLOSE_BRACKET) {
-      for (;;) {
-        array.push(this._value());
-        this._skipWhitespace();
-        if (this._text.charCodeAt(this._at) !== COMMA) break;
-        this._at++;
-      }
-    }
-    this._expect(CLOSE_BRACKET, '"," or "]" expected');
-    this._depth--;
+    const start = this._at;
+    const value = plan.reader.read(this);
+    this._planned = { start, end: this._at, value };
+  }
+
+  private _array(): readonly unknown[] {
+    const array: unknown[] = [];
+    for (let more = this.openArray(); more; more = this.nextElement()) array.push(this._value());
     return Object.freeze(array);
   }
 
@@ -217,15 +459,17 @@ class JsonReader {
     return String.fromCharCode(Number.parseInt(hex, 16));
   }
 
-  private _number(): LosslessNumber {
+  /** Moves past a number; says whether it has neither fraction nor exponent. */
+  private _scanNumber(): boolean {
     const text = this._text;
-    const start = this._at;
     if (text.charCodeAt(this._at) === MINUS) this._at++;
     if (text.charCodeAt(this._at) === ZERO) this._at++;
     else this._digits();
+    let integral = true;
     if (text.charCodeAt(this._at) === DOT) {
       this._at++;
       this._digits();
+      integral = false;
     }
     const e = text.charCodeAt(this._at);
     if (e === LOWER_E || e === UPPER_E) {
@@ -233,8 +477,9 @@ class JsonReader {
       const sign = text.charCodeAt(this._at);
       if (sign === PLUS || sign === MINUS) this._at++;
       this._digits();
+      integral = false;
     }
-    return new LosslessNumber(text.slice(start, this._at));
+    return integral;
   }
 
   /** One or more digits. */

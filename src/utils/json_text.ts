@@ -44,3 +44,14 @@ export function shareJsonText(parsed: unknown): string {
   if (Object.isFrozen(parsed)) shareTree(text, parsed);
   return text;
 }
+
+/**
+ * The text that a JSON response body is handed on as: a JSON string as the string itself, any
+ * other value as its compact text (`shareJsonText`), read once.
+ *
+ * @throws JsonTextError when the body is not JSON or nests too deep.
+ */
+export function jsonBodyText(text: string): string {
+  const value = parseJsonText(text);
+  return typeof value === "string" ? value : shareJsonText(value);
+}

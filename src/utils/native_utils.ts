@@ -3,6 +3,7 @@ import { describeError } from "./describe_error";
 import { HostAnswerError } from "./errors/host_answer_error";
 import { HostMalformedAnswer } from "./errors/host_malformed_answer";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";
+import type { JsonValueReader } from "./json_reader";
 import type { NavigatorKey, NavigatorState } from "./navigator";
 import type { ErrorCallback, SuccessCallback } from "./request_callbacks";
 import { reportAuthFailed, sendRequest } from "./request_pipeline";
@@ -81,13 +82,17 @@ export class NativeUtils {
    * outcome comes through one callback, except HTTP 403, which goes to the host. The one case of
    * two calls: a success callback that throws (its payload does not decode) is followed by the
    * error callback with "数据解析异常". What an error callback throws is only logged.
+   *
+   * `data`, the reader that the success callback's decode function reads its text with, lets the
+   * answer's data be read in the pass that reads the answer, and not once more by that function.
    */
   static requestHttp(
     path: string,
     onError: ErrorCallback,
     onSuccess: SuccessCallback,
     paramText: string,
+    data?: JsonValueReader<unknown>,
   ): void {
-    void sendRequest(path, onError, onSuccess, paramText);
+    void sendRequest(path, onError, onSuccess, paramText, data);
   }
 }

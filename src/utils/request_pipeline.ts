@@ -2,8 +2,9 @@ import { callSafely } from "./call_safely";
 import { debugLog } from "./debug_log";
 import { describeError } from "./describe_error";
 import { type ClientOutcome, clientOutcome, logResponse, type StringMap } from "./dio_utils";
-import { readEnvelope } from "./envelope";
+import { readEnvelope, readEnvelopeBody } from "./envelope";
 import { hostBridge, sendWithoutWaiting } from "./host_bridge";
+import type { JsonValueReader } from "./json_reader";
 import { isJsonObject } from "./json_value";
 import type { ErrorCallback, ErrorCode, SuccessCallback } from "./request_callbacks";
 
@@ -58,9 +59,14 @@ function endingOf(client: ClientOutcome): RequestEnding {
 
 /**
  * Runs one request to its one outcome: the host's headers, the POST, then the envelope. Never
- * rejects, and calls nobody back.
+ * rejects, and calls nobody back. With `data`, the answer's `data` is read by it in the pass that
+ * reads the answer (see `readEnvelopeBody`); the outcome is the same.
  */
-export async function runRequest(path: string, paramText: string): Promise<RequestEnding> {
+export async function runRequest(
+  path: string,
+  paramText: string,
+  data?: JsonValueReader<unknown>,
+): Promise<RequestEnding> {
   debugLog(`入参：${paramText}`);
   let headers: unknown;
   try {
@@ -72,7 +78,9 @@ export async function runRequest(path: string, paramText: string): Promise<Reque
     return { outcome: headerFailure, cause: "getHeaders: not a map of strings" };
   }
   debugLog(`headers ${Object.keys(headers).join(", ")}`);
-  return endingOf(await clientOutcome(path, headers, "post", paramText));
+  const readJsonBody =
+    data === undefined ? undefined : (text: string) => readEnvelopeBody(text, data);
+  return endingOf(await clientOutcome(path, headers, "post", paramText, readJsonBody));
 }
 
 /** Tells the host that the server rejected a request's authorisation (HTTP 403). */
@@ -111,12 +119,16 @@ function deliverData(data: string, onError: ErrorCallback, onSuccess: SuccessCal
   }
 }
 
-/** Runs one request and hands its outcome over; settles once the caller has it. */
+/**
+ * Runs one request and hands its outcome over; settles once the caller has it. `data` reads the
+ * answer's data as `runRequest` says.
+ */
 export async function sendRequest(
   path: string,
   onError: ErrorCallback,
   onSuccess: SuccessCallback,
   paramText: string,
+  data?: JsonValueReader<unknown>,
 ): Promise<void> {
-  deliverEnding(await runRequest(path, paramText), onError, onSuccess);
+  deliverEnding(await runRequest(path, paramText, data), onError, onSuccess);
 }

@@ -1,3 +1,4 @@
+import { answerReaderOf } from "../../bean/record_text";
 import { debugLog } from "../../utils/debug_log";
 import { LoadingOverlay } from "../../utils/loading_overlay";
 import { NativeUtils } from "../../utils/native_utils";
@@ -31,5 +32,6 @@ export function requestScreenData<T>(request: ScreenRequest<T>): void {
       LoadingOverlay.dismiss();
     },
     request.paramText,
+    answerReaderOf(request.decode),
   );
 }

@@ -1,6 +1,6 @@
-import { parseJsonText } from "../../../utils/json_text";
 import { int, objects, optTextForm, text } from "../../record_reader";
 import { recordClass } from "../../record_schema";
+import { recordTextDecoder } from "../../record_text";
 
 // The text that, in `groupNum` or in a minimum, means "none".
 const noneText = "0";
@@ -63,6 +63,6 @@ export class AIConfigActionsBean extends recordClass("AIConfigActionsBean", {
 }
 
 /** Decodes an action configuration text (an "aiProjectConfig" value). */
-export function aiConfigActionsBeanFromJson(text: string): AIConfigActionsBean {
-  return AIConfigActionsBean.fromJson(parseJsonText(text));
-}
+export const aiConfigActionsBeanFromJson: (text: string) => AIConfigActionsBean = recordTextDecoder(
+  AIConfigActionsBean.fromJson,
+);

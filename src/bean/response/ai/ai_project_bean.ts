@@ -1,6 +1,6 @@
-import { parseJsonText } from "../../../utils/json_text";
 import { int, optInt, optObjects, readObjectList, text } from "../../record_reader";
 import { recordClass } from "../../record_schema";
+import { recordTextDecoder } from "../../record_text";
 import { AiProjectDetailBean } from "./ai_project_detail_bean";
 
 /**
@@ -21,10 +21,7 @@ export class AIProjectBean extends recordClass("AIProjectBean", {
 }) {}
 
 /** Decodes the JSON text of the project count list response: a JSON list of projects. */
-export function responseAIProjectBeanListFromJson(text: string): AIProjectBean[] {
-  return readObjectList(
-    "responseAIProjectBeanListFromJson",
-    parseJsonText(text),
-    AIProjectBean.fromJson,
+export const responseAIProjectBeanListFromJson: (text: string) => AIProjectBean[] =
+  recordTextDecoder((json) =>
+    readObjectList("responseAIProjectBeanListFromJson", json, AIProjectBean.fromJson),
   );
-}

@@ -1,6 +1,6 @@
-import { parseJsonText } from "../../../utils/json_text";
 import { int, readObjectList, text } from "../../record_reader";
 import { recordClass } from "../../record_schema";
+import { recordTextDecoder } from "../../record_text";
 
 /** One rule of a goal: its target, its target period and, as JSON text, its actions. */
 export class AIRuleBean extends recordClass("AIRuleBean", {
@@ -23,6 +23,6 @@ export class AIRuleBean extends recordClass("AIRuleBean", {
 }) {}
 
 /** Decodes the JSON text of the sport rules response: a JSON list of rules. */
-export function aiRuleBeanFromJson(text: string): AIRuleBean[] {
-  return readObjectList("aiRuleBeanFromJson", parseJsonText(text), AIRuleBean.fromJson);
-}
+export const aiRuleBeanFromJson: (text: string) => AIRuleBean[] = recordTextDecoder((json) =>
+  readObjectList("aiRuleBeanFromJson", json, AIRuleBean.fromJson),
+);

@@ -1,6 +1,6 @@
-import { parseJsonText } from "../../../utils/json_text";
 import { int, objects, optObjects, optText } from "../../record_reader";
 import { recordClass } from "../../record_schema";
+import { recordTextDecoder } from "../../record_text";
 import { AiProjectDetailBean } from "./ai_project_detail_bean";
 
 /** One change of a project's requirement: the count per group before and after a moment. */
@@ -26,8 +26,6 @@ export class ResponseAIProjectDayDetailBean extends recordClass("ResponseAIProje
 }) {}
 
 /** Decodes the JSON text of the project record-page response. */
-export function responseAiProjectDayDetailBeanFromJson(
+export const responseAiProjectDayDetailBeanFromJson: (
   text: string,
-): ResponseAIProjectDayDetailBean {
-  return ResponseAIProjectDayDetailBean.fromJson(parseJsonText(text));
-}
+) => ResponseAIProjectDayDetailBean = recordTextDecoder(ResponseAIProjectDayDetailBean.fromJson);

@@ -1,6 +1,6 @@
-import { parseJsonText } from "../../../utils/json_text";
 import { int } from "../../record_reader";
 import { recordClass } from "../../record_schema";
+import { recordTextDecoder } from "../../record_text";
 
 /** The summary header of one user's goal. */
 export class ResponseAIScoreBean extends recordClass("ResponseAIScoreBean", {
@@ -15,6 +15,6 @@ export class ResponseAIScoreBean extends recordClass("ResponseAIScoreBean", {
 }) {}
 
 /** Decodes the JSON text of the score summary header response. */
-export function responseAiGradeBeanFromJson(text: string): ResponseAIScoreBean {
-  return ResponseAIScoreBean.fromJson(parseJsonText(text));
-}
+export const responseAiGradeBeanFromJson: (text: string) => ResponseAIScoreBean = recordTextDecoder(
+  ResponseAIScoreBean.fromJson,
+);

@@ -1,6 +1,6 @@
-import { parseJsonText } from "../../../utils/json_text";
 import { int, objects, optInts, ownText, text } from "../../record_reader";
 import { recordClass } from "../../record_schema";
+import { recordTextDecoder } from "../../record_text";
 
 /**
  * One day of the daily list. The daily list also uses it for rows of its own (headings and
@@ -34,6 +34,5 @@ export class ResponseAIScoreDayBean extends recordClass("ResponseAIScoreDayBean"
 }) {}
 
 /** Decodes the JSON text of the daily list response. */
-export function responseAiGradeDayBeanFromJson(text: string): ResponseAIScoreDayBean {
-  return ResponseAIScoreDayBean.fromJson(parseJsonText(text));
-}
+export const responseAiGradeDayBeanFromJson: (text: string) => ResponseAIScoreDayBean =
+  recordTextDecoder(ResponseAIScoreDayBean.fromJson);

@@ -1,6 +1,6 @@
-import { parseJsonText } from "../../../utils/json_text";
 import { int, objects, optText } from "../../record_reader";
 import { recordClass } from "../../record_schema";
+import { recordTextDecoder } from "../../record_text";
 import { AIProjectBean } from "./ai_project_bean";
 
 /** One day of one user's goal: its status, its action configuration and its projects. */
@@ -14,6 +14,5 @@ export class ResponseAIScoreDayDetailBean extends recordClass("ResponseAIScoreDa
 }) {}
 
 /** Decodes the JSON text of the day detail response. */
-export function responseAiGradeDayDetailBeanFromJson(text: string): ResponseAIScoreDayDetailBean {
-  return ResponseAIScoreDayDetailBean.fromJson(parseJsonText(text));
-}
+export const responseAiGradeDayDetailBeanFromJson: (text: string) => ResponseAIScoreDayDetailBean =
+  recordTextDecoder(ResponseAIScoreDayDetailBean.fromJson);
