@@ -29,7 +29,9 @@ type Place = string | null | ListElement;
 class ListElement {
   constructor(
     readonly list: Place,
-    readonly index: number,
+    // Moved on from element to element when a list is read from text: an error writes its place
+    // out as it is made, so one place serves the whole list.
+    public index: number,
   ) {}
 }
 
@@ -76,7 +78,7 @@ const integerKind: Kind<bigint> = {
       return reject(record, place, "an integer", reader.readValue());
     }
     const short = reader.readShortInteger();
-    if (!Number.isNaN(short)) return BigInt(short);
+    if (!Number.isNaN(short)) return bigIntOf(short);
     const { text, integral } = reader.readNumberText();
     const integer = integral ? int64FromJsonInteger(text) : null;
     if (integer !== null) return integer;
@@ -84,6 +86,17 @@ const integerKind: Kind<bigint> = {
     return reject(record, place, expected, new LosslessNumber(text));
   },
 };
+
+// Counts and statuses repeat from record to record: each small integer is made once. A bigint is
+// a value, so sharing one is never seen.
+const smallBigInts: bigint[] = [];
+const SMALL_BIGINTS = 1024;
+
+function bigIntOf(integer: number): bigint {
+  if (integer < 0 || integer >= SMALL_BIGINTS) return BigInt(integer);
+  smallBigInts[integer] ??= BigInt(integer);
+  return smallBigInts[integer];
+}
 
 const textKind: Kind<string> = {
   expected: "a text",
@@ -138,6 +151,7 @@ function listKind<T>(element: Kind<T>): Kind<T[]> {
       if (reader.peek() !== OPEN_BRACKET)
         return reject(record, place, "a list", reader.readValue());
       const list: T[] = [];
+      const at = new ListElement(place, 0);
       // The first element that fails fails the list, once the rest has been read.
       let failure: RecordDecodeError | null = null;
       for (let more = reader.openArray(); more; more = reader.nextElement()) {
@@ -145,8 +159,9 @@ function listKind<T>(element: Kind<T>): Kind<T[]> {
           reader.readValue();
           continue;
         }
+        at.index = list.length;
         try {
-          list.push(takeRequired(element, reader, record, new ListElement(place, list.length)));
+          list.push(takeRequired(element, reader, record, at));
         } catch (error) {
           if (!(error instanceof RecordDecodeError)) throw error;
           failure = error;

@@ -43,6 +43,13 @@ class RecordSchema<F extends Fields> {
   private readonly _entries: readonly { readonly key: string; readonly field: Field<unknown> }[];
   // The fields' keys, in the same order, for the reader to match keys against.
   private readonly _keys: readonly string[];
+  // The fields read from JSON, each with the text that opens its member when the object is
+  // written as `toJsonText` writes the fields in order: `{"a":`, then `,"b":` and so on.
+  private readonly _written: readonly {
+    readonly key: string;
+    readonly field: Field<unknown>;
+    readonly opening: string;
+  }[];
 
   constructor(
     readonly record: string,
@@ -50,6 +57,12 @@ class RecordSchema<F extends Fields> {
   ) {
     this._entries = Object.keys(fields).map((key) => ({ key, field: fields[key] ?? ownText }));
     this._keys = this._entries.map(({ key }) => key);
+    this._written = this._entries
+      .filter(({ field }) => field.kind !== null)
+      .map((entry, index) => ({
+        ...entry,
+        opening: `${index === 0 ? "{" : ","}${JSON.stringify(entry.key)}:`,
+      }));
   }
 
   /**
@@ -67,11 +80,47 @@ class RecordSchema<F extends Fields> {
     return record;
   }
 
-  // One pass over the members as written, each field's value kept on the record until the
-  // object is closed: of a repeated key the last value counts, and the failure reported is that
-  // of the first field in the fields' order, as when the record is read from a tree.
+  // A record read straight from the text, in the one pass that reads the text.
   private _take<T extends object>(reader: JsonReader, prototype: T): T & RecordValues<F> {
     expectRecordObject(this.record, reader);
+    return this._takeWritten(reader, prototype) ?? this._takeMembers(reader, prototype);
+  }
+
+  // The usual case, quickly: the object holds the fields in order, each once, and no other key,
+  // written compact, and every value is good. Anything else (another order, a missing or extra
+  // key, whitespace, a failure) puts the reader back to read the object member by member.
+  private _takeWritten<T extends object>(
+    reader: JsonReader,
+    prototype: T,
+  ): (T & RecordValues<F>) | null {
+    const written = this._written;
+    const start = reader.position;
+    if (written.length === 0 || !reader.openWritten(written[0]?.opening ?? "")) return null;
+    const record = Object.create(prototype);
+    for (const { key, field } of this._entries) record[key] = field.absent;
+    for (let index = 0; index < written.length; index++) {
+      const member = written[index];
+      if (member === undefined || (index > 0 && !reader.nextWritten(member.opening))) {
+        reader.reopen(start);
+        return null;
+      }
+      try {
+        record[member.key] = readMember(reader, this.record, member.key, member.field);
+      } catch (error) {
+        if (!(error instanceof RecordDecodeError)) throw error;
+        reader.reopen(start);
+        return null;
+      }
+    }
+    if (reader.closeWritten()) return record;
+    reader.reopen(start);
+    return null;
+  }
+
+  // The members one by one, as written, each field's value kept on the record until the
+  // object is closed: of a repeated key the last value counts, and the failure reported is that
+  // of the first field in the fields' order, as when the record is read from a tree.
+  private _takeMembers<T extends object>(reader: JsonReader, prototype: T): T & RecordValues<F> {
     const record = Object.create(prototype);
     // Every field is put on first, in the fields' order, so that all records share one shape.
     for (const { key } of this._entries) record[key] = unread;

@@ -313,6 +313,48 @@ export class JsonReader {
     return text.slice(start, end);
   }
 
+  /** Where the reader is, for `reopen`. */
+  get position(): number {
+    return this._at;
+  }
+
+  /**
+   * Opens the object at the reader when it starts with `head` exactly (its brace, its first key
+   * and the colon, as in `{"a":`) and moves past `head`; leaves the reader otherwise. With
+   * `nextWritten` and `closeWritten`, reads an object written in a form known beforehand
+   * without looking at its keys one by one.
+   */
+  openWritten(head: string): boolean {
+    if (!this._text.startsWith(head, this._at)) return false;
+    this._enter();
+    this._at += head.length;
+    return true;
+  }
+
+  /** Moves past `text` (such as `,"b":`) when the reader is right at it. */
+  nextWritten(text: string): boolean {
+    if (!this._text.startsWith(text, this._at)) return false;
+    this._at += text.length;
+    return true;
+  }
+
+  /** Closes the object that `openWritten` opened when its brace follows right here. */
+  closeWritten(): boolean {
+    if (this._text.charCodeAt(this._at) !== CLOSE_BRACE) return false;
+    this._at++;
+    this._depth--;
+    return true;
+  }
+
+  /**
+   * Puts the reader back at `position`, where `openWritten` opened the object that it is still
+   * in, for the object to be read member by member after all.
+   */
+  reopen(position: number): void {
+    this._at = position;
+    this._depth--;
+  }
+
   /** Notes a key repeated in an object, which the writer would write once. */
   repeatedKey(): void {
     this._compact = false;
@@ -489,6 +531,8 @@ export class JsonReader {
   }
 
   private _skipWhitespace(): void {
+    // Most calls find none, and JSON's whitespace is the space and three characters below it.
+    if (this._text.charCodeAt(this._at) > SPACE) return;
     const from = this._at;
     for (;;) {
       const code = this._text.charCodeAt(this._at);
