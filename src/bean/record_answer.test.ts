@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { JsonReader } from "../utils/json_reader";
 import { captureDebugLog } from "../utils/testing/debug_log_capture";
 import { type LoadedPipeline, loadPipeline } from "../utils/testing/pipeline_harness";
 import { replyJson, startTestServer, type TestServer } from "../utils/testing/test_server";
@@ -61,8 +62,10 @@ async function requestRecords(body: string, withReader: boolean): Promise<Ending
     recordsPath,
     (message, code) => outcomes.push({ error: [message, code] }),
     (text) => {
+      const reading = vi.spyOn(JsonReader.prototype, "openArray");
       const record = decodeRecords(text);
-      outcomes.push({ records: record.list.length, same: decodeRecords(text) === record });
+      outcomes.push({ records: record.list.length, readAgain: reading.mock.calls.length > 0 });
+      reading.mockRestore();
     },
     '{"goalId":3,"uid":1,"projectId":11}',
     withReader ? answerReaderOf(decodeRecords) : undefined,
@@ -77,9 +80,9 @@ async function requestRecords(body: string, withReader: boolean): Promise<Ending
 const lateBad = { index: 4_999, text: '{"actions":30,"status":1}' };
 
 describe("an answer whose data is read in the pass that reads the answer", () => {
-  it("hands the screen's decode function the records that the client read, with no second reading", async () => {
+  it("hands the screen's decode function the records that the client read, with no second reading of them", async () => {
     const { outcomes } = await requestRecords(envelope(recordsText(5_000)), true);
-    expect(outcomes).toEqual([{ records: 5_000, same: true }]);
+    expect(outcomes).toEqual([{ records: 5_000, readAgain: false }]);
   });
 
   it.each([
@@ -132,8 +135,8 @@ describe("an answer whose data is read in the pass that reads the answer", () =>
   });
 });
 
-// Whether a second decoding took the shared reading is what the reader changes; nothing else.
+// Whether the decode function read the text again is what the reader changes; nothing else.
 function withoutSharing(outcome: unknown): unknown {
-  if (typeof outcome !== "object" || outcome === null || !("same" in outcome)) return outcome;
-  return { ...outcome, same: undefined };
+  if (typeof outcome !== "object" || outcome === null || !("readAgain" in outcome)) return outcome;
+  return { ...outcome, readAgain: undefined };
 }

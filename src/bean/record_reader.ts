@@ -73,12 +73,13 @@ const integerKind: Kind<bigint> = {
     return integer ?? reject(record, place, "an integer from -2^63 to 2^63-1", value);
   },
   take(reader, record, place) {
+    // The reader is at the value (`takeNull` has looked), and most integers are short.
+    const short = reader.readShortInteger();
+    if (!Number.isNaN(short)) return bigIntOf(short);
     const code = reader.peek();
     if (code !== MINUS && !isDigit(code)) {
       return reject(record, place, "an integer", reader.readValue());
     }
-    const short = reader.readShortInteger();
-    if (!Number.isNaN(short)) return bigIntOf(short);
     const { text, integral } = reader.readNumberText();
     const integer = integral ? int64FromJsonInteger(text) : null;
     if (integer !== null) return integer;

@@ -96,8 +96,7 @@ class RecordSchema<F extends Fields> {
     const written = this._written;
     const start = reader.position;
     if (written.length === 0 || !reader.openWritten(written[0]?.opening ?? "")) return null;
-    const record = Object.create(prototype);
-    for (const { key, field } of this._entries) record[key] = field.absent;
+    const record = this._blank(prototype);
     for (let index = 0; index < written.length; index++) {
       const member = written[index];
       if (member === undefined || (index > 0 && !reader.nextWritten(member.opening))) {
@@ -121,9 +120,7 @@ class RecordSchema<F extends Fields> {
   // object is closed: of a repeated key the last value counts, and the failure reported is that
   // of the first field in the fields' order, as when the record is read from a tree.
   private _takeMembers<T extends object>(reader: JsonReader, prototype: T): T & RecordValues<F> {
-    const record = Object.create(prototype);
-    // Every field is put on first, in the fields' order, so that all records share one shape.
-    for (const { key } of this._entries) record[key] = unread;
+    const record = this._blank(prototype, unread);
     let seen = 0;
     let otherKeys: string[] | null = null;
     for (let more = reader.openObject(); more; more = reader.nextMember()) {
@@ -145,10 +142,25 @@ class RecordSchema<F extends Fields> {
         record[name] = new FieldFailure(error);
       }
     }
-    for (const { key, field } of this._entries) {
+    const entries = this._entries;
+    for (let index = 0; index < entries.length; index++) {
+      const { key, field } = this._entryAt(index);
       const value = record[key];
       if (value instanceof FieldFailure) throw value.error;
       if (value === unread) record[key] = missingField(this.record, key, field);
+    }
+    return record;
+  }
+
+  // A record with every field put on first, in the fields' order, so that all records share one
+  // shape: each as its absent value, or as `value`. Loops here and below count rather than
+  // iterate, as they run for every record, mostly before the engine has compiled them.
+  private _blank<T extends object>(prototype: T, value?: typeof unread) {
+    const record = Object.create(prototype);
+    const entries = this._entries;
+    for (let index = 0; index < entries.length; index++) {
+      const { key, field } = this._entryAt(index);
+      record[key] = value ?? field.absent;
     }
     return record;
   }

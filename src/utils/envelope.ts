@@ -1,6 +1,7 @@
 import { isLosslessNumber } from "lossless-json";
 import { EnvelopeError } from "./errors/envelope_error";
 import { int64FromDecimal } from "./int64";
+import { Handoffs } from "./json_handoffs";
 import { type JsonValueReader, readJsonText } from "./json_reader";
 import { jsonBodyText, parseJsonText, shareJsonText } from "./json_text";
 import { rememberCompactTexts } from "./json_text_caches";
@@ -53,7 +54,7 @@ function failureCode(value: unknown): ErrorCode | null {
  * JSON, and `EnvelopeError` for one that is no envelope.
  */
 export function readEnvelope(text: string): EnvelopeOutcome {
-  const planned = plannedEnvelopes.get(text);
+  const planned = plannedEnvelopes.take(text)?.value;
   const envelope = planned?.envelope ?? parseJsonText(text);
   if (!isJsonObject(envelope)) throw new EnvelopeError(null, "a JSON object");
   if (isSuccessCode(envelope.error)) {
@@ -72,9 +73,9 @@ interface PlannedEnvelope {
   readonly dataText: string;
 }
 
-/** How many recent bodies are remembered with their envelopes; a body is read in one task. */
+/** How many bodies are kept with their envelopes at most; a body's envelope is read in its task. */
 const PLANNED_ENVELOPES = 8;
-const plannedEnvelopes = new Map<string, PlannedEnvelope>();
+const plannedEnvelopes = new Handoffs<PlannedEnvelope>(PLANNED_ENVELOPES);
 
 /**
  * Reads a JSON response body for the HTTP client, as `jsonBodyText` does, and gives the same
@@ -93,11 +94,6 @@ export function readEnvelopeBody(text: string, data: JsonValueReader<unknown>): 
     return typeof tree === "string" ? tree : shareJsonText(tree);
   }
   if (plannedText === null) return jsonBodyText(text);
-  plannedEnvelopes.delete(text);
-  plannedEnvelopes.set(text, { envelope: tree, dataText: plannedText });
-  if (plannedEnvelopes.size > PLANNED_ENVELOPES) {
-    const oldest = plannedEnvelopes.keys().next();
-    if (oldest.done !== true) plannedEnvelopes.delete(oldest.value);
-  }
+  plannedEnvelopes.put(text, { envelope: tree, dataText: plannedText });
   return text;
 }

@@ -24,6 +24,7 @@ import {
   UPPER_E,
   ZERO,
 } from "./json_characters";
+import { Handoffs } from "./json_handoffs";
 import { defineMember, keepMemberOrder, mayBeIndexKey } from "./ordered_object";
 
 /** A text read as JSON, with what is known about how it is written. */
@@ -83,15 +84,16 @@ export function readJsonText(text: string, plan?: JsonMemberPlan): JsonReading {
 }
 
 /**
- * Reads a JSON value straight from the text at a `JsonReader`, into a type of its own, and keeps
- * the values of the last few texts it read, so that a text read once, as a member of a bigger
- * one (`JsonMemberPlan`), is not read again. `read` must leave the reader past the whole value
- * and throw nothing but the reader's own errors: a value that it rejects is a value it returns
- * (such as a failed decoding), so that the rest of the text is still read and a syntax error
- * anywhere in it comes first. The same text always reads to the same value.
+ * Reads a JSON value straight from the text at a `JsonReader`, into a type of its own. A value
+ * that it read as a member of a bigger text (`JsonMemberPlan`) is kept under the member's text,
+ * so that `readText` of that text takes it instead of reading the text again. `read` must leave
+ * the reader past the whole value and throw nothing but the reader's own errors: a value that it
+ * rejects is a value it returns (such as a failed decoding), so that the rest of the text is
+ * still read and a syntax error anywhere in it comes first. The same text always reads to the
+ * same value.
  */
 export class JsonValueReader<T> {
-  private readonly _shared = new Map<string, { readonly value: T }>();
+  private readonly _shared = new Handoffs<T>(SHARED_VALUES);
 
   constructor(private readonly _read: (reader: JsonReader) => T) {}
 
@@ -101,12 +103,13 @@ export class JsonValueReader<T> {
   }
 
   /**
-   * The value of a whole JSON text: the one shared under it, or else read from it.
+   * The value of a whole JSON text: the one kept under it, which is then let go (the screen that
+   * asked for it holds it from here on), or else read from the text.
    *
    * @throws JsonTextError when the text is not JSON, JsonDepthError when it nests too deep.
    */
   readText(text: string): T {
-    const shared = this._shared.get(text);
+    const shared = this._shared.take(text);
     if (shared !== undefined) return shared.value;
     const reader = new JsonReader(text, null);
     const value = this._read(reader);
@@ -114,18 +117,13 @@ export class JsonValueReader<T> {
     return value;
   }
 
-  /** Remembers `value` as the reading of `text`, forgetting the oldest beyond a few. */
+  /** Keeps `value` as the reading of `text`, forgetting the oldest beyond a few. */
   share(text: string, value: T): void {
-    this._shared.delete(text);
-    this._shared.set(text, { value });
-    if (this._shared.size > SHARED_VALUES) {
-      const oldest = this._shared.keys().next();
-      if (oldest.done !== true) this._shared.delete(oldest.value);
-    }
+    this._shared.put(text, value);
   }
 }
 
-/** How many recent texts a value reader keeps; an answer's texts are read in one task. */
+/** How many texts a value reader keeps at most; an answer's data is taken in the task it came. */
 const SHARED_VALUES = 4;
 
 const SIMPLE_ESCAPES: ReadonlyMap<string, string> = new Map([
