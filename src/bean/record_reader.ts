@@ -317,6 +317,23 @@ export function readMember(
     : takeRequired(field.kind, reader, record, key);
 }
 
+/**
+ * `readMember` for a member of a record written as its fields in order: the usual integer is
+ * read at once, anything else as `readMember` reads it.
+ */
+export function readWrittenMember(
+  reader: JsonReader,
+  record: string,
+  key: string,
+  field: Field<unknown>,
+): unknown {
+  if (field.kind === integerKind) {
+    const short = reader.readShortInteger();
+    if (!Number.isNaN(short)) return bigIntOf(short);
+  }
+  return readMember(reader, record, key, field);
+}
+
 /** The value of a field whose key an object lacks, as `readField` gives it. */
 export function missingField(record: string, key: string, field: Field<unknown>): unknown {
   if (field.kind === null || field.optional) return field.absent;

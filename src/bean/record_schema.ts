@@ -10,6 +10,7 @@ import {
   type RecordJsonValue,
   readField,
   readMember,
+  readWrittenMember,
   recordObject,
   type Writable,
 } from "./record_reader";
@@ -104,7 +105,7 @@ class RecordSchema<F extends Fields> {
         return null;
       }
       try {
-        record[member.key] = readMember(reader, this.record, member.key, member.field);
+        record[member.key] = readWrittenMember(reader, this.record, member.key, member.field);
       } catch (error) {
         if (!(error instanceof RecordDecodeError)) throw error;
         reader.reopen(start);

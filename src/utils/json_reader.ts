@@ -192,6 +192,8 @@ export class JsonReader {
 
   /** The code unit that the next value starts with, past any whitespace; NaN at the end. */
   peek(): number {
+    const code = this._text.charCodeAt(this._at);
+    if (code > SPACE) return code;
     this._skipWhitespace();
     return this._text.charCodeAt(this._at);
   }
@@ -203,10 +205,7 @@ export class JsonReader {
 
   /** Moves past a null and says so; leaves anything else. */
   takeNull(): boolean {
-    this._skipWhitespace();
-    if (this._text.charCodeAt(this._at) !== LOWER_N || !this._text.startsWith("null", this._at)) {
-      return false;
-    }
+    if (this.peek() !== LOWER_N || !this._text.startsWith("null", this._at)) return false;
     this._at += 4;
     return true;
   }
