@@ -253,25 +253,12 @@ export class JsonReader {
    * object it closes.
    */
   openObject(): boolean {
-    this._enter();
-    this._at++;
-    this._skipWhitespace();
-    if (this._text.charCodeAt(this._at) !== CLOSE_BRACE) return true;
-    this._at++;
-    this._depth--;
-    return false;
+    return this._open(CLOSE_BRACE);
   }
 
   /** After a member's value: whether another member follows, or false once the object is closed. */
   nextMember(): boolean {
-    this._skipWhitespace();
-    if (this._text.charCodeAt(this._at) === COMMA) {
-      this._at++;
-      return true;
-    }
-    this._expect(CLOSE_BRACE, '"," or "}" expected');
-    this._depth--;
-    return false;
+    return this._next(CLOSE_BRACE, '"," or "}" expected');
   }
 
   /** The next member's key; the reader moves to its value. */
@@ -362,23 +349,33 @@ export class JsonReader {
    * array it closes.
    */
   openArray(): boolean {
+    return this._open(CLOSE_BRACKET);
+  }
+
+  /** After an element: whether another follows, or false once the array is closed. */
+  nextElement(): boolean {
+    return this._next(CLOSE_BRACKET, '"," or "]" expected');
+  }
+
+  // Opens an object or array; closes it at once when `close` follows.
+  private _open(close: number): boolean {
     this._enter();
     this._at++;
     this._skipWhitespace();
-    if (this._text.charCodeAt(this._at) !== CLOSE_BRACKET) return true;
+    if (this._text.charCodeAt(this._at) !== close) return true;
     this._at++;
     this._depth--;
     return false;
   }
 
-  /** After an element: whether another follows, or false once the array is closed. */
-  nextElement(): boolean {
+  // After a member or element: past its comma, or past `close`.
+  private _next(close: number, problem: string): boolean {
     this._skipWhitespace();
     if (this._text.charCodeAt(this._at) === COMMA) {
       this._at++;
       return true;
     }
-    this._expect(CLOSE_BRACKET, '"," or "]" expected');
+    this._expect(close, problem);
     this._depth--;
     return false;
   }
