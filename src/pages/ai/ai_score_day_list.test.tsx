@@ -1,10 +1,20 @@
-import { describe, expect, it } from "vitest";
+// @vitest-environment happy-dom
+import { options, type VNode } from "preact";
+import { useState } from "preact/hooks";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
   ResponseAIScoreDayBean,
   ResponseAIScoreDayGroupBean,
   ResponseAIScoreDayListBean,
 } from "../../bean/response/ai/response_ai_score_day_bean";
-import { buildDayListRows, type DayListRow, ruleNoticeTitle } from "./ai_score_day_list";
+import { waitLimit } from "../../utils/testing/wait_limit";
+import {
+  AIScoreDayList,
+  buildDayListRows,
+  type DayListRow,
+  ruleNoticeTitle,
+} from "./ai_score_day_list";
+import { type ScreenHarness, startScreenHarness } from "./testing/screen_harness";
 
 // Days are numbered 1…n; a day's date is its number, so rule dates can be written as numbers.
 function day(date: number, status = 1): ResponseAIScoreDayListBean {
@@ -68,5 +78,58 @@ describe("buildDayListRows", () => {
     ];
     const rows = buildDayListRows(record(groups, null));
     expect(rows[1]).toMatchObject({ kind: "day", row: { status: BigInt(status), title: "" } });
+  });
+});
+
+describe("AIScoreDayList", () => {
+  let harness: ScreenHarness;
+  beforeAll(async () => {
+    harness = await startScreenHarness();
+  });
+  afterAll(() => harness.close());
+
+  it("builds each row once when the overview draws it again", async () => {
+    const days = [1, 2, 3].map((n) => ({ date: 1773072000000 + n * 86400000, status: 1 }));
+    harness.answerWith({
+      error: 10000,
+      message: "成功",
+      data: { list: [{ title: "第1周", weeklyUpper: 3, list: days }], ruleList: [] },
+    });
+    const params = { goalId: "1", uid: "1001" };
+    let drawAgain = () => {};
+    let renders = 0;
+    function Overview() {
+      const [count, setCount] = useState(0);
+      drawAgain = () => setCount(count + 1);
+      renders += 1;
+      // The list draws its rows in a scrolling viewport, as the overview gives it one.
+      return (
+        <div style={{ overflowY: "auto" }}>
+          <AIScoreDayList params={params} />
+        </div>
+      );
+    }
+    // Preact's hook before a component renders (the one its hooks use); `diffed` would also count
+    // the components that it passes over.
+    const hooks: typeof options & { __r?: ((vnode: VNode) => void) | undefined } = options;
+    const built: unknown[] = [];
+    const previous = hooks.__r;
+    hooks.__r = (vnode) => {
+      if (typeof vnode.type === "function" && vnode.type.name === "DayListRowView")
+        built.push(vnode.props);
+      previous?.(vnode);
+    };
+    try {
+      await harness.open(<Overview />);
+      await vi.waitFor(() => expect(harness.rowTexts()).toHaveLength(4), waitLimit);
+      const first = built.length;
+      drawAgain();
+      await vi.waitFor(() => expect(renders).toBeGreaterThan(1), waitLimit);
+      expect(first).toBe(4);
+      expect(built).toHaveLength(first);
+      expect(harness.rowTexts()).toHaveLength(4);
+    } finally {
+      hooks.__r = previous;
+    }
   });
 });

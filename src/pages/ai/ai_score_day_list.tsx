@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { useState } from "preact/hooks";
 import {
   type ResponseAIScoreDayBean,
   ResponseAIScoreDayListBean,
@@ -193,6 +194,9 @@ export function AIScoreDayList(props: { params: RouteArgs | null }) {
     if (props.params !== null) fetchList(props.params, show, isAlive);
   });
 
+  // A row is built once: when the list redraws its window, the rows it keeps are the same vnodes,
+  // which Preact passes over without rendering them again.
+  const [builtRows] = useState(() => new WeakMap<DayListRow, VNode>());
   const params = props.params;
   return (
     <WindowedList
@@ -200,9 +204,15 @@ export function AIScoreDayList(props: { params: RouteArgs | null }) {
       rows={list}
       kindOf={kindOfRow}
       // The days are only asked for, and so only there, when the list has its parameters.
-      renderRow={(entry) =>
-        params !== null && <DayListRowView entry={entry} params={params} navigator={navigator} />
-      }
+      renderRow={(entry) => {
+        if (params === null) return false;
+        let row = builtRows.get(entry);
+        if (row === undefined) {
+          row = <DayListRowView entry={entry} params={params} navigator={navigator} />;
+          builtRows.set(entry, row);
+        }
+        return row;
+      }}
     />
   );
 }
