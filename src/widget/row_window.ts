@@ -4,7 +4,7 @@ import { ListViewport } from "./list_viewport";
 import { focusBeyond, follows, tabbablesIn } from "./tab_order";
 
 /** The height taken for a row before any row of its kind was drawn: about one card. */
-const guessedRowHeight = 50;
+export const guessedRowHeight = 50;
 /** The least distance drawn beyond each end of the viewport. */
 const leastOverscan = 200;
 
@@ -45,18 +45,37 @@ interface Anchor {
  */
 type Hold = Anchor | "end";
 
+/** How long a step after a paint waits at most for the page to be idle, in milliseconds. */
+const idleWaitLimitMs = 50;
+
+/** Runs `step` when the page is next idle; gives back the step that cancels it. */
+function whenIdle(step: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(step, { timeout: idleWaitLimitMs });
+    return () => cancelIdleCallback(id);
+  }
+  // WebKit has no idle callbacks: the step waits one more turn of the event loop instead.
+  const timer = setTimeout(step, 0);
+  return () => clearTimeout(timer);
+}
+
 /**
- * Runs `step` in the task after the next frame has been painted; gives back the step that cancels
- * it. A task queued from the frame's callbacks runs once that frame is on screen.
+ * Runs `step` once the page is idle after the next frame has been painted; gives back the step
+ * that cancels it. A task queued from the frame's callbacks runs once that frame is on screen;
+ * from there the step waits for an idle moment, so that the next frames of a sliding page, and
+ * whatever else was queued for after that paint, go first.
  */
 function afterNextPaint(step: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let cancelLater = () => {};
   const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step, 0);
+    const timer = setTimeout(() => {
+      cancelLater = whenIdle(step);
+    }, 0);
+    cancelLater = () => clearTimeout(timer);
   });
   return () => {
     cancelAnimationFrame(frame);
-    clearTimeout(timer);
+    cancelLater();
   };
 }
 
@@ -109,8 +128,10 @@ export class RowWindow {
 
   /**
    * Starts over with new rows. Called while drawing, so nothing is read from the page: the first
-   * drawing takes the list to start at the top of a viewport as high as the window, and the
-   * measuring after it brings the rows in step with the real viewport.
+   * drawing takes the list to start at the top of a viewport as high as the window and draws
+   * only the rows that such a viewport shows, none beyond it, since every row it draws lies
+   * between the answer and its first frame. The measuring after that frame brings the rows in
+   * step with the real viewport and draws the rows beyond its ends.
    */
   showRows(kinds: readonly string[]): void {
     this._layout = new ListWindow(kinds, guessedRowHeight);
@@ -118,8 +139,7 @@ export class RowWindow {
     this._hold = null;
     this._kept = null;
     this._unpainted = true;
-    const height = windowHeight();
-    this._draw(this._layout.rangeFor(0, height + overscanFor(height)));
+    this._draw(this._layout.rangeFor(0, windowHeight()));
   }
 
   /** Follows the viewport around `list`; gives back the step that stops it. */
@@ -236,7 +256,9 @@ export class RowWindow {
 
   /** Takes in the first drawing of new rows once it has been painted. */
   private _measureAfterPaint(): void {
-    if (this._cancelPaintWait !== null) return;
+    // A wait begun for an earlier drawing may end before this one is painted: the wait for an
+    // empty list's first frame can outlast the answer whose rows follow it.
+    this._cancelPaintWait?.();
     this._cancelPaintWait = afterNextPaint(() => {
       this._cancelPaintWait = null;
       this._unpainted = false;

@@ -2,6 +2,8 @@
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { waitLimit } from "../utils/testing/wait_limit";
+import { windowHeight } from "../utils/window_height";
+import { guessedRowHeight } from "./row_window";
 import { WindowedList } from "./windowed_list";
 
 /** How high every row is, once laid out; far from the height taken for rows not yet measured. */
@@ -63,6 +65,36 @@ describe("the first drawing of new rows", () => {
       expect(spaceAfter()).toBe((400 - drawn) * rowHeight);
     }, waitLimit);
     expect(spaceAfter()).not.toBe(guessedSpace);
+  });
+
+  it("holds the rows that a viewport as high as the window shows at guessed heights, and none beyond it", () => {
+    drawRows(400);
+    expect(container.querySelectorAll("li")).toHaveLength(
+      Math.ceil(windowHeight() / guessedRowHeight),
+    );
+  });
+
+  it("is measured after what else was queued for after its frame", async () => {
+    drawRows(400);
+    // Queued as the benchmark's probes and any other part of the page queue work for after a
+    // paint: from the same frame, after the list.
+    const readsOnceQueuedWorkRan = new Promise<number>((resolve) => {
+      requestAnimationFrame(() => setTimeout(() => resolve(rowReads), 0));
+    });
+    expect(await readsOnceQueuedWorkRan).toBe(0);
+    await vi.waitFor(() => expect(rowReads).toBeGreaterThan(0), waitLimit);
+  });
+
+  it("is measured after its own frame while the wait after an earlier drawing is still on", async () => {
+    drawRows(0);
+    // The empty list's frame has been painted; the wait for an idle moment that follows it is on.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    drawRows(400);
+    const readsInTheNextTask = new Promise<number>((resolve) => {
+      setTimeout(() => resolve(rowReads), 0);
+    });
+    expect(await readsInTheNextTask).toBe(0);
+    await vi.waitFor(() => expect(rowReads).toBeGreaterThan(0), waitLimit);
   });
 
   it("is not measured once the list has gone before its frame", async () => {
