@@ -71,11 +71,13 @@ const configured = JSON.stringify({
 });
 
 describe("start-up through the real entry", () => {
-  it('writes "window: " and the host\'s initial route name first, before the preferences open', () => {
-    expect(logged().slice(0, 2)).toEqual([
-      "window: /fromHost",
-      expect.stringMatching(/^偏好存储打开失败：SecurityError/),
-    ]);
+  it('writes "window: " and the host\'s initial route name first', () => {
+    expect(logged()[0]).toBe("window: /fromHost");
+  });
+
+  it("starts without touching a storage that refuses, since nothing reads it", () => {
+    expect(logged().filter((line) => line.startsWith("偏好存储"))).toEqual([]);
+    expect(document.querySelector(".orv-main-page")).not.toBeNull();
   });
 
   it("has the overlay's settings in force when the entry page first shows it", () => {

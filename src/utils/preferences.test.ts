@@ -10,27 +10,40 @@ describe("openPreferences", () => {
   it("opens an empty store in memory on iOS each time, without touching the device store", () => {
     const deviceStore = vi.fn((): PreferencesStore => new MemoryPreferences());
     const first = openPreferences("ios", deviceStore);
-    first?.setItem("seen", "1");
+    first.setItem("seen", "1");
 
     const second = openPreferences("ios", deviceStore);
 
     expect(second).toBeInstanceOf(MemoryPreferences);
     expect(second).not.toBe(first);
-    expect(second?.getItem("seen")).toBeNull();
+    expect(second.getItem("seen")).toBeNull();
     expect(deviceStore).not.toHaveBeenCalled();
   });
 
-  it("opens the device store on Android", () => {
+  it("reaches the device store on Android on the first read, not at opening", () => {
     const device = new MemoryPreferences();
-    expect(openPreferences("android", () => device)).toBe(device);
+    device.setItem("seen", "1");
+    const deviceStore = vi.fn(() => device);
+    const store = openPreferences("android", deviceStore);
+    expect(deviceStore).not.toHaveBeenCalled();
+
+    expect(store.getItem("seen")).toBe("1");
+    store.setItem("kept", "2");
+    store.removeItem("seen");
+
+    expect(deviceStore).toHaveBeenCalledTimes(1);
+    expect([device.getItem("seen"), device.getItem("kept")]).toEqual([null, "2"]);
   });
 
-  it("gives null and logs the failure when the device store cannot be opened", () => {
+  it("logs once when the device store cannot be opened, and then reads as empty", () => {
     const logged = captureDebugLog();
     const store = openPreferences("android", () => {
       throw new DOMException("storage disabled", "SecurityError");
     });
-    expect(store).toBeNull();
+    expect(logged()).toEqual([]);
+
+    store.setItem("seen", "1");
+    expect(store.getItem("seen")).toBeNull();
     expect(logged()).toEqual([expect.stringContaining("storage disabled")]);
   });
 });

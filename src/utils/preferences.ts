@@ -22,18 +22,47 @@ export class MemoryPreferences implements PreferencesStore {
 }
 
 /**
+ * The device's store, opened on its first use. Opening `localStorage` reads the page's storage
+ * area at once, and start-up would wait for it, though the module itself reads nothing there.
+ * A store that cannot be opened is logged once and then reads as empty and keeps nothing.
+ */
+class DeviceStoreOnFirstUse implements PreferencesStore {
+  private _store: PreferencesStore | null | undefined;
+
+  constructor(private readonly _open: () => PreferencesStore) {}
+
+  getItem(key: string): string | null {
+    return this._opened()?.getItem(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    this._opened()?.setItem(key, value);
+  }
+
+  removeItem(key: string): void {
+    this._opened()?.removeItem(key);
+  }
+
+  private _opened(): PreferencesStore | null {
+    if (this._store !== undefined) return this._store;
+    try {
+      this._store = this._open();
+    } catch (error) {
+      debugLog(`偏好存储打开失败：${describeError(error)}`);
+      this._store = null;
+    }
+    return this._store;
+  }
+}
+
+/**
  * Opens the preferences store: on iOS an empty one in memory, so nothing touches the device's
- * preferences; elsewhere the WebView's own storage. Null when it cannot be opened (logged).
+ * preferences; elsewhere the WebView's own storage, reached on the first read or write.
  */
 export function openPreferences(
   platform: "ios" | "android",
   deviceStore: () => PreferencesStore,
-): PreferencesStore | null {
+): PreferencesStore {
   if (platform === "ios") return new MemoryPreferences();
-  try {
-    return deviceStore();
-  } catch (error) {
-    debugLog(`偏好存储打开失败：${describeError(error)}`);
-    return null;
-  }
+  return new DeviceStoreOnFirstUse(deviceStore);
 }
