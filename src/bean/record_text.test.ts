@@ -31,7 +31,11 @@ class Probe extends recordClass("Probe", {
   own: ownText,
 }) {}
 
+// A record of integers only, as the records of a project and the days of a goal are.
+class Span extends recordClass("Span", { from: int, own: ownText, to: optInt }) {}
+
 const fromText = recordTextDecoder(Probe.fromJson);
+const spansFromText = recordTextDecoder((json) => readObjectList("spans", json, Span.fromJson));
 const listFromText = recordTextDecoder((json) => readObjectList("probes", json, Probe.fromJson));
 
 /** The record, or the failure's kind and message, that a decoding gives. */
@@ -107,7 +111,32 @@ const inOrderText = fc
   .map((members) => `{${members.join(",")}}`);
 const recordText = fc.oneof(membersText, inOrderText);
 
+const spanText = fc
+  .tuple(
+    fc.oneof(integerText, integerText, anyValueText),
+    fc.option(fc.oneof(integerText, integerText, anyValueText), { nil: undefined }),
+    fc.constantFrom("in order", "reversed", "with a space", "with another key"),
+  )
+  .map(([from, to, form]) => {
+    const members = [`"from":${from}`, ...(to === undefined ? [] : [`"to":${to}`])];
+    if (form === "reversed") members.reverse();
+    if (form === "with another key") members.push('"own":1');
+    return `{${members.join(form === "with a space" ? ", " : ",")}}`;
+  });
+
 describe("a record read straight from its text", () => {
+  it("gives the records of integers or the failure that reading their tree gives, in any form", () => {
+    fc.assert(
+      fc.property(fc.array(spanText, { maxLength: 6 }), (spans) => {
+        const json = `[${spans.join(",")}]`;
+        expect(outcomeOf(() => spansFromText(json))).toStrictEqual(
+          outcomeOf(() => readObjectList("spans", parseJsonText(json), Span.fromJson)),
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it("gives the record or the failure that reading its tree gives, for any members", () => {
     fc.assert(fc.property(recordText, expectSameAsFromTree), { numRuns: 2000 });
   });
