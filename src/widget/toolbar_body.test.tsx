@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from "@testing-library/preact";
 import type { VNode } from "preact";
+import { useState } from "preact/hooks";
 import { afterEach, describe, expect, it } from "vitest";
 import { NavigatorKey } from "../utils/navigator";
+import { countRenders } from "../utils/testing/render_count";
 import { NavigatorView } from "./navigator_view";
-import { buildTop } from "./toolbar_body";
+import { buildTop, ToolbarBody } from "./toolbar_body";
 
 afterEach(cleanup);
 
@@ -37,5 +39,34 @@ describe("buildTop", () => {
       screen.getAllByRole("button").map((button) => button.getAttribute("aria-label")),
     ).toEqual(["返回"]);
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("运动规则");
+  });
+});
+
+describe("ToolbarBody", () => {
+  it("builds its bar again only when the title or the right control changes", async () => {
+    const sameButton = <button type="button">运动规则</button>;
+    let show = (_text: string, _button: VNode) => {};
+    function Page() {
+      const [state, setState] = useState({ text: "", button: sameButton });
+      show = (text, button) => setState({ text, button });
+      return (
+        <ToolbarBody title="成绩详情" rightBtn={state.button}>
+          <p>{state.text}</p>
+        </ToolbarBody>
+      );
+    }
+    const bars = countRenders("BackTop");
+    try {
+      renderAsPage(<Page />);
+      expect(bars.count()).toBe(1);
+      show("有效天数汇总：3", sameButton);
+      expect(await screen.findByText("有效天数汇总：3")).toBeTruthy();
+      expect(bars.count()).toBe(1);
+      show("有效天数汇总：4", <button type="button">规则</button>);
+      expect(await screen.findByText("规则")).toBeTruthy();
+      expect(bars.count()).toBe(2);
+    } finally {
+      bars.stop();
+    }
   });
 });

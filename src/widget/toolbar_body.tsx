@@ -1,4 +1,5 @@
 import type { ComponentChildren } from "preact";
+import { useMemo } from "preact/hooks";
 import type { Sentence } from "../utils/sentence";
 import { BackTop } from "./back_top";
 import { brandGreen } from "./brand_colors";
@@ -13,7 +14,7 @@ export interface ToolbarBodyProps {
   readonly title: string | Sentence;
   readonly children: ComponentChildren;
   /** The top bar's colour; the green of every page when not given. */
-  readonly color?: string;
+  readonly color?: string | undefined;
   readonly rightBtn?: ComponentChildren;
 }
 
@@ -34,9 +35,13 @@ export function buildTop(props: Omit<ToolbarBodyProps, "children">) {
  * page's main landmark.
  */
 export function ToolbarBody(props: ToolbarBodyProps) {
+  const { title, color, rightBtn } = props;
+  // The bar is built again only when what it shows changes: a page that redraws with what it
+  // loaded hands Preact the same bar, which it passes over.
+  const top = useMemo(() => buildTop({ title, color, rightBtn }), [title, color, rightBtn]);
   return (
     <div class="orv-toolbar-body">
-      {buildTop(props)}
+      {top}
       <main class="orv-page-content">{props.children}</main>
     </div>
   );

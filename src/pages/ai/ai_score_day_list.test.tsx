@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import { options, type VNode } from "preact";
 import { useState } from "preact/hooks";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import {
@@ -7,6 +6,7 @@ import {
   ResponseAIScoreDayGroupBean,
   ResponseAIScoreDayListBean,
 } from "../../bean/response/ai/response_ai_score_day_bean";
+import { countRenders } from "../../utils/testing/render_count";
 import { waitLimit } from "../../utils/testing/wait_limit";
 import {
   AIScoreDayList,
@@ -109,27 +109,18 @@ describe("AIScoreDayList", () => {
         </div>
       );
     }
-    // Preact's hook before a component renders (the one its hooks use); `diffed` would also count
-    // the components that it passes over.
-    const hooks: typeof options & { __r?: ((vnode: VNode) => void) | undefined } = options;
-    const built: unknown[] = [];
-    const previous = hooks.__r;
-    hooks.__r = (vnode) => {
-      if (typeof vnode.type === "function" && vnode.type.name === "DayListRowView")
-        built.push(vnode.props);
-      previous?.(vnode);
-    };
+    const rows = countRenders("DayListRowView");
     try {
       await harness.open(<Overview />);
       await vi.waitFor(() => expect(harness.rowTexts()).toHaveLength(4), waitLimit);
-      const first = built.length;
+      const first = rows.count();
       drawAgain();
       await vi.waitFor(() => expect(renders).toBeGreaterThan(1), waitLimit);
       expect(first).toBe(4);
-      expect(built).toHaveLength(first);
+      expect(rows.count()).toBe(first);
       expect(harness.rowTexts()).toHaveLength(4);
     } finally {
-      hooks.__r = previous;
+      rows.stop();
     }
   });
 });

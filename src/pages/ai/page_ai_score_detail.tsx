@@ -1,4 +1,5 @@
 import type { VNode } from "preact";
+import { useMemo } from "preact/hooks";
 import { goalUnit, isCountGoal } from "../../bean/count_goal";
 import {
   type ResponseAIScoreBean,
@@ -118,15 +119,19 @@ export function AIScoreDetailPage() {
   );
   debugLog(`params: ${JSON.stringify(params)}`);
 
-  const ruleButton = (
-    <button
-      type="button"
-      class="orv-rule-icon"
-      aria-label="运动规则"
-      onClick={() => openRules(navigator, params ?? {})}
-    >
-      <img src={ruleIcon} alt="" width={24} height={24} />
-    </button>
+  // One button for the page's life, so that its top bar is not built again with the summary.
+  const ruleButton = useMemo(
+    () => (
+      <button
+        type="button"
+        class="orv-rule-icon"
+        aria-label="运动规则"
+        onClick={() => openRules(navigator, params ?? {})}
+      >
+        <img src={ruleIcon} alt="" width={24} height={24} />
+      </button>
+    ),
+    [navigator, params],
   );
   return (
     <ScreenFrame
