@@ -3,8 +3,11 @@ import { JsonReader } from "../utils/json_reader";
 import { captureDebugLog } from "../utils/testing/debug_log_capture";
 import { type LoadedPipeline, loadPipeline } from "../utils/testing/pipeline_harness";
 import { replyJson, startTestServer, type TestServer } from "../utils/testing/test_server";
-import { answerReaderOf } from "./record_text";
-import { responseAiProjectDayDetailBeanFromJson as decodeRecords } from "./response/ai/response_ai_project_day_detail_bean";
+import { answerReaderOf, decodeThen } from "./record_text";
+import {
+  responseAiProjectDayDetailBeanFromJson as decodeRecords,
+  type ResponseAIProjectDayDetailBean,
+} from "./response/ai/response_ai_project_day_detail_bean";
 
 const recordsPath = "/managerapi/v1/aisport/get_project_score_list";
 
@@ -54,7 +57,11 @@ interface Ending {
  * Sends one request for the records whose answer is `body`, the success callback decoding its
  * text as the record page does, with or without handing the pipeline the decoder's reader.
  */
-async function requestRecords(body: string, withReader: boolean): Promise<Ending> {
+async function requestRecords(
+  body: string,
+  withReader: boolean,
+  decode: (text: string) => ResponseAIProjectDayDetailBean = decodeRecords,
+): Promise<Ending> {
   server.respondWith(replyJson(body));
   const outcomes: unknown[] = [];
   const before = logged().length;
@@ -63,12 +70,12 @@ async function requestRecords(body: string, withReader: boolean): Promise<Ending
     (message, code) => outcomes.push({ error: [message, code] }),
     (text) => {
       const reading = vi.spyOn(JsonReader.prototype, "openArray");
-      const record = decodeRecords(text);
+      const record = decode(text);
       outcomes.push({ records: record.list.length, readAgain: reading.mock.calls.length > 0 });
       reading.mockRestore();
     },
     '{"goalId":3,"uid":1,"projectId":11}',
-    withReader ? answerReaderOf(decodeRecords) : undefined,
+    withReader ? answerReaderOf(decode) : undefined,
   );
   // The first request of a pipeline also logs its server.
   const log = logged()
@@ -82,6 +89,13 @@ const lateBad = { index: 4_999, text: '{"actions":30,"status":1}' };
 describe("an answer whose data is read in the pass that reads the answer", () => {
   it("hands the screen's decode function the records that the client read, with no second reading of them", async () => {
     const { outcomes } = await requestRecords(envelope(recordsText(5_000)), true);
+    expect(outcomes).toEqual([{ records: 5_000, readAgain: false }]);
+  });
+
+  it("hands them on as well to a screen that builds its own rows of the record", async () => {
+    // The day detail page makes its rows in its decode function.
+    const building = decodeThen(decodeRecords, (record) => record);
+    const { outcomes } = await requestRecords(envelope(recordsText(5_000)), true, building);
     expect(outcomes).toEqual([{ records: 5_000, readAgain: false }]);
   });
 

@@ -45,3 +45,18 @@ export function answerReaderOf(
 ): JsonValueReader<unknown> | undefined {
   return answerReaders.get(decode);
 }
+
+/**
+ * A decode function that hands `decode`'s record to `build`, for a screen that makes its own rows
+ * of the record: it reads its text as `decode` does, so that the pipeline still reads the answer's
+ * data in the pass that reads the answer (`answerReaderOf` gives `decode`'s reader for it).
+ */
+export function decodeThen<T, U>(
+  decode: (text: string) => T,
+  build: (record: T) => U,
+): (text: string) => U {
+  const decodeAndBuild = (text: string): U => build(decode(text));
+  const reader = answerReaders.get(decode);
+  if (reader !== undefined) answerReaders.set(decodeAndBuild, reader);
+  return decodeAndBuild;
+}

@@ -1,5 +1,6 @@
 import { Fragment } from "preact";
 import { RecordDecodeError } from "../../bean/record_decode_error";
+import { decodeThen } from "../../bean/record_text";
 import {
   aiConfigActionsBeanFromJson,
   type Config,
@@ -281,7 +282,9 @@ export function fetchGrade(
   requestScreenData({
     path: dayDetailPath,
     paramText: toJsonText({ date: page.date, uid: page.uid, goalId: page.goalId }),
-    decode: (text) => buildDayDetailRows(responseAiGradeDayDetailBeanFromJson(text), page),
+    decode: decodeThen(responseAiGradeDayDetailBeanFromJson, (day) =>
+      buildDayDetailRows(day, page),
+    ),
     apply: show,
     isAlive,
   });
