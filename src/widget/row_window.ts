@@ -139,6 +139,10 @@ export class RowWindow {
     this._hold = null;
     this._kept = null;
     this._unpainted = true;
+    // A wait begun for an earlier drawing may end before this one is painted: the wait for an
+    // empty list's first frame can outlast the answer whose rows follow it.
+    this._cancelPaintWait?.();
+    this._cancelPaintWait = null;
     this._draw(this._layout.rangeFor(0, windowHeight()));
   }
 
@@ -242,8 +246,14 @@ export class RowWindow {
   drawn(): void {
     this._redrawing = false;
     this._giveFocusBack();
-    if (this._unpainted) this._measureAfterPaint();
-    else this._takeInDrawing();
+    if (this._unpainted) {
+      // Tabs do not wait for the measuring: a row that a Tab drew takes the focus at once, or
+      // the next Tab would start from a row that this drawing may have taken away.
+      this._reachTabTarget();
+      this._measureAfterPaint();
+    } else {
+      this._takeInDrawing();
+    }
   }
 
   private _takeInDrawing(): void {
@@ -256,9 +266,9 @@ export class RowWindow {
 
   /** Takes in the first drawing of new rows once it has been painted. */
   private _measureAfterPaint(): void {
-    // A wait begun for an earlier drawing may end before this one is painted: the wait for an
-    // empty list's first frame can outlast the answer whose rows follow it.
-    this._cancelPaintWait?.();
+    // Redraws before the measuring (a Tab, a kept row) go with the wait under way: begun again
+    // for each, it would not end while keys come faster than it.
+    if (this._cancelPaintWait !== null) return;
     this._cancelPaintWait = afterNextPaint(() => {
       this._cancelPaintWait = null;
       this._unpainted = false;

@@ -105,3 +105,37 @@ describe("the first drawing of new rows", () => {
     expect(rowReads).toBe(0);
   });
 });
+
+describe("Tab in rows not measured yet", () => {
+  /** Presses Tab on the control that has the focus, and lets the list draw what it asks for. */
+  async function pressTab(): Promise<void> {
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent("keydown", { key: "Tab", code: "Tab", bubbles: true, cancelable: true }),
+    );
+    // The list draws again in a microtask, well before its first drawing can be measured.
+    for (let turn = 0; turn < 3; turn++) await Promise.resolve();
+  }
+
+  it("moves the focus one row a key beyond the rows first drawn, however fast the keys come", async () => {
+    const rows = Array.from({ length: 400 }, (_, index) => `第${index + 1}行`);
+    render(
+      <WindowedList
+        class="orv-list"
+        rows={rows}
+        kindOf={() => "row"}
+        renderRow={(row) => <button type="button">{row}</button>}
+      />,
+      container,
+    );
+    const drawn = container.querySelectorAll("button");
+    drawn[drawn.length - 1]?.focus();
+    const focused: (string | null | undefined)[] = [];
+    for (let key = 0; key < 4; key++) {
+      await pressTab();
+      focused.push(document.activeElement?.textContent);
+    }
+    expect(rowReads).toBe(0);
+    const last = drawn.length;
+    expect(focused).toEqual([1, 2, 3, 4].map((step) => `第${last + step}行`));
+  });
+});
