@@ -70,22 +70,54 @@ test.describe("the road of a request", () => {
   });
 });
 
-async function pageSize(page: Page): Promise<readonly [number, number]> {
-  const [width = 0, height = 0] = (await page.evaluate(
-    "return [innerWidth, innerHeight];",
-  )) as number[];
+/**
+ * The page's size once it has left `from` (for at most two seconds: a resize may give the size
+ * it had) and then held still for three frames. WebKitGTK under Xvfb takes a resize in its own
+ * time: a size read just after asking for one can still be the old one.
+ */
+async function settledPageSize(
+  page: Page,
+  from: readonly [number, number],
+): Promise<readonly [number, number]> {
+  await page.webdriver.switchToFrame(null);
+  const size = await page.webdriver.executeAsync(
+    `const [from, done] = arguments;
+    const leaveBy = performance.now() + 2000;
+    let last = "";
+    let still = 0;
+    const step = () => {
+      const now = innerWidth + " " + innerHeight;
+      if (now === from && performance.now() < leaveBy) return requestAnimationFrame(step);
+      still = now === last ? still + 1 : 0;
+      last = now;
+      if (still >= 3) done([innerWidth, innerHeight]);
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);`,
+    [from.join(" ")],
+  );
+  const [width = 0, height = 0] = Array.isArray(size) ? size.map(Number) : [];
   return [width, height];
 }
 
+/** How many resizes `setPageSize` tries before it takes what the browser gives. */
+const RESIZE_TRIES = 4;
+
 /**
  * Resizes the window so that the page gets `width` × `height` CSS pixels, as near as the browser
- * lets it, and waits until the page has fitted its phone frame to what it got.
+ * lets it, and waits until the page has fitted its phone frame to what it got. The window's own
+ * parts (MiniBrowser's toolbar) take some of it: each try adds what the page lacked.
  */
 async function setPageSize(page: Page, width: number, height: number): Promise<void> {
-  await page.webdriver.setWindowSize(width, height);
-  const [firstWidth, firstHeight] = await pageSize(page);
-  await page.webdriver.setWindowSize(2 * width - firstWidth, 2 * height - firstHeight);
-  const [gotWidth, gotHeight] = await pageSize(page);
+  let window: readonly [number, number] = [width, height];
+  let got = await settledPageSize(page, [0, 0]);
+  for (let tries = 0; tries < RESIZE_TRIES; tries++) {
+    await page.webdriver.setWindowSize(...window);
+    got = await settledPageSize(page, got);
+    if (got[0] === width && got[1] === height) break;
+    window = [window[0] + width - got[0], window[1] + height - got[1]];
+  }
+  const [gotWidth, gotHeight] = got;
   const scale = Math.min(1, gotWidth <= 760 ? (gotWidth - 32) / 414 : (gotHeight - 32) / 868);
   await expect
     .poll(() =>
