@@ -69,6 +69,16 @@ export class ListViewport {
     return box.scrollTop + box.clientHeight >= box.scrollHeight - 1;
   }
 
+  /** Whether the box is scrolled to its top. */
+  isAtStart(): boolean {
+    return (this._scroller ?? document.documentElement).scrollTop < 1;
+  }
+
+  /** Scrolls the box to its top. */
+  scrollToStart(): void {
+    (this._scroller ?? document.documentElement).scrollTop = 0;
+  }
+
   /** Scrolls the box as far down as it goes. */
   scrollToEnd(): void {
     const box = this._scroller ?? document.documentElement;

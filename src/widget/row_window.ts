@@ -40,10 +40,10 @@ interface Anchor {
 }
 
 /**
- * What a redraw keeps in place: the row at the viewport's top, or, for a viewport scrolled to its
- * end with the last row drawn, the end.
+ * What a redraw keeps in place: the row at the viewport's top; for a viewport scrolled to its end
+ * with the last row drawn, the end; for one at its top with the first row drawn, the top.
  */
-type Hold = Anchor | "end";
+type Hold = Anchor | "start" | "end";
 
 /** How long a step after a paint waits at most for the page to be idle, in milliseconds. */
 const idleWaitLimitMs = 50;
@@ -380,7 +380,10 @@ export class RowWindow {
     const viewport = this._viewport;
     if (viewport === null) return;
     const atEnd = range.end === this._layout.count && viewport.isAtEnd();
-    this._hold = atEnd ? "end" : this._anchorAt(viewport.span().top);
+    // At the box's top the top is held: holding the first row in view there would scroll the
+    // view off the top by what the rows drawn above it measured more than guessed.
+    const atStart = range.first === 0 && viewport.isAtStart();
+    this._hold = atEnd ? "end" : atStart ? "start" : this._anchorAt(viewport.span().top);
     this._draw(range);
     this._redrawing = true;
     this._redraw();
@@ -468,6 +471,10 @@ export class RowWindow {
     this._hold = null;
     if (hold === "end") {
       this._viewport?.scrollToEnd();
+      return;
+    }
+    if (hold === "start") {
+      this._viewport?.scrollToStart();
       return;
     }
     if (hold === null) return;
