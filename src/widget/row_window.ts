@@ -247,8 +247,11 @@ export class RowWindow {
     this._redrawing = false;
     this._giveFocusBack();
     if (this._unpainted) {
-      // Tabs do not wait for the measuring: a row that a Tab drew takes the focus at once, or
-      // the next Tab would start from a row that this drawing may have taken away.
+      // What a redraw holds, and the row a Tab drew, do not wait for the measuring: a hold kept
+      // until then would scroll the view back from where keys or a finger took it meanwhile, and
+      // the next Tab would start from a row that this drawing may have taken away. The first
+      // drawing of new rows holds nothing, so nothing is laid out before its paint.
+      this._keepHeld();
       this._reachTabTarget();
       this._measureAfterPaint();
     } else {
